@@ -1,0 +1,20 @@
+import { build } from 'vite';
+import { FAKE_BUILD, FAKE_ORIGIN, ROAD_BUILD } from '../tests/support/paths';
+
+/** Builds the client twice: against the scripted fake server, and for the reference server. */
+async function main(): Promise<void> {
+  const builds: Array<[string, string]> = [
+    [FAKE_BUILD, FAKE_ORIGIN],
+    [ROAD_BUILD, ''],
+  ];
+  for (const [outDir, ipaddr] of builds) {
+    process.env.APP_IPADDR = ipaddr;
+    process.env.APP_DEBUG = 'false';
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import cors from '@fastify/cors';
+import type { DB } from './db/index';
+import type { ServerSettings } from './settings';
+import type { RouteContext } from './lib/context';
+import { fail } from './lib/reply';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface AppOptions {
+  db: DB;
+  settings: ServerSettings;
+  logger?: boolean | object;
+  /** Origins allowed to call with cookies besides the server's own. */
+  corsOrigins?: string[];
+}
+
+const DEFAULT_CORS = ['http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** Route modules: every file of routes/ default-exports a plugin that takes the RouteContext. */
+async function routeModules(): Promise<Array<FastifyPluginAsync<RouteContext>>> {
+  const dir = path.join(here, 'routes');
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    .sort();
+  const mods = await Promise.all(files.map((f) => import(pathToFileURL(path.join(dir, f)).href)));
+  return mods.map((m: { default: FastifyPluginAsync<RouteContext> }) => m.default);
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    disableRequestLogging: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const filesDir = path.join(settings.dataDir, 'upload');
+  fs.mkdirSync(filesDir, { recursive: true });
+
+  const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS);
+  await app.register(cors, {
+    credentials: true,
+    origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
+  });
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 50 } });
+
+  const ctx: RouteContext = {
+    db,
+    settings,
+    filesDir,
+    log: (message) => app.log.info(message),
+  };
+  for (const plugin of await routeModules()) await app.register(plugin, ctx);
+
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/upload/', decorateReply: false, index: false });
+  if (fs.existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(fail('页面不见了！', 404));
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const msg = error.validation ? '提交的内容有误！' : status >= 500 ? '服务器出错了，请稍后再试！' : error.message;
+    // Refusals of bad input are ordinary replies the screens can show.
+    void reply.code(error.validation ? 200 : status).send(fail(msg));
+  });
+  return app;
+}

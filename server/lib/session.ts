@@ -1,0 +1,76 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db/index';
+import { nowText } from '../db/index';
+
+export const SESSION_COOKIE = 'KZV_SESSION';
+
+export interface MemberRow {
+  id: string;
+  account: string;
+  password_hash: string;
+  name: string;
+  gender: string;
+  email: string;
+  avatar: string;
+  is_admin: number;
+  user_id: number;
+  plat: string;
+  created_at: string;
+}
+
+/** The LoginUser record the client stores. */
+export function loginUser(row: MemberRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    account: row.account,
+    userId: row.user_id,
+    isAdmin: row.is_admin,
+    avatar: row.avatar,
+    gender: Number(row.gender),
+    email: row.email,
+  };
+}
+
+const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+export function createSession(db: DB, reply: FastifyReply, memberId: string, days: number): void {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expires = Date.now() + days * 86400_000;
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    nowText(),
+    expires,
+  );
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    maxAge: days * 86400,
+  });
+}
+
+export function sessionMember(db: DB, request: FastifyRequest): MemberRow | null {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(hashToken(token), Date.now()) as MemberRow | undefined;
+  return row ?? null;
+}
+
+export function endSession(db: DB, request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** Ends every login of a member except none (after a password change). */
+export function endAllSessions(db: DB, memberId: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+/** Reference server settings, from the environment with documented defaults. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  staticDir: string;
+  /** Password of the demo accounts. */
+  demoPassword: string;
+  demoCitizenAccount: string;
+  demoStaffAccount: string;
+  /** Days a login lasts without use. */
+  sessionDays: number;
+  versionCode: number;
+  versionName: string;
+  logLevel: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const root = process.cwd();
+  return {
+    host: env.SERVER_HOST || 'localhost',
+    port: Number(env.SERVER_PORT || 8080),
+    dataDir: path.resolve(root, env.SERVER_DATA_DIR || 'data'),
+    staticDir: path.resolve(root, env.SERVER_STATIC_DIR || 'dist'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoCitizenAccount: env.DEMO_CITIZEN_ACCOUNT || '13800000001',
+    demoStaffAccount: env.DEMO_STAFF_ACCOUNT || '13900000002',
+    sessionDays: Number(env.SERVER_SESSION_DAYS || 30),
+    versionCode: Number(env.APP_VERSION_CODE || 1),
+    versionName: env.APP_VERSION_NAME || '1.0.0',
+    logLevel: env.SERVER_LOG_LEVEL || 'info',
+  };
+}

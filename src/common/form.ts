@@ -1,0 +1,35 @@
+import type { Failure, ReplyEnvelope, Success } from './types';
+
+/**
+ * Posts a screen's form to its target (the shell has put the base address in
+ * front of it) with the session's cookies, and hands back the JSON reply.
+ * A transport failure shows nothing: the screen stays and the user may post again.
+ */
+export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T>, error?: Failure): void {
+  const target = form.getAttribute('action') ?? '';
+  const body = new URLSearchParams();
+  for (const [key, value] of new FormData(form).entries()) {
+    if (typeof value === 'string') body.append(key, value);
+  }
+  const fail = (status: number, statusText: string, responseText: string): void =>
+    error?.({ status, statusText, responseText, timedOut: false, url: target });
+  fetch(target, {
+    method: 'POST',
+    credentials: 'include',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: body.toString(),
+  })
+    .then(async (response) => {
+      const text = await response.text();
+      if (!response.ok) return fail(response.status, response.statusText, text);
+      let reply: ReplyEnvelope<T>;
+      try {
+        reply = JSON.parse(text) as ReplyEnvelope<T>;
+      } catch {
+        return fail(response.status, response.statusText, text);
+      }
+      if (reply === null || typeof reply !== 'object') return fail(response.status, response.statusText, text);
+      success?.(reply);
+    })
+    .catch(() => fail(0, '', ''));
+}

@@ -1,0 +1,65 @@
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/notification/css';
+import 'framework7/components/progressbar/css';
+import './resources/styles/app.css';
+import { settings } from './settings';
+import { $u, bindNavigation } from './common/u';
+import { bindApp } from './common/messages';
+import { setDebugMode } from './common/log';
+import { loadTemplates, setGlobal } from './common/template';
+import { createShell } from './shell/app';
+import { bindView, nav } from './shell/nav';
+import { setScreenPrerequisite } from './shell/routes';
+import { createBackKey } from './shell/backkey';
+import { $device } from './device';
+
+declare global {
+  interface Window {
+    myApp: unknown;
+    mainView: unknown;
+    $u: typeof $u;
+    $device: typeof $device;
+  }
+}
+
+async function start(): Promise<void> {
+  document.title = settings.appTitle;
+  setDebugMode(settings.debugMode);
+
+  // 1. The persistent store and the shared utilities.
+  await $u.openStore();
+  window.$u = $u;
+  // Screens are shown only once the template engine is there.
+  setScreenPrerequisite(loadTemplates);
+  void loadTemplates();
+
+  // 2-3. The application and its main view on /home/.
+  const { app, mainView } = createShell(document.getElementById('app')!);
+  bindApp(app);
+  bindView(mainView);
+  bindNavigation((path) => nav.go(path));
+  window.myApp = app;
+  window.mainView = mainView;
+
+  // 4. The base address for every list template.
+  setGlobal('ipaddr', settings.ipaddr);
+
+  // 5. The back key.
+  const { platform } = $device;
+  platform.onBackButton(
+    createBackKey({
+      currentName: () => nav.currentName(),
+      back: () => nav.back(),
+      alert: (text) => $u.alert(text),
+      exit: () => platform.exit(),
+    }),
+  );
+
+  // 6. The device services and the platform bridge, which gives the ready signal.
+  window.$device = $device;
+  platform.start();
+}
+
+start().catch((e: unknown) => $u.err(e));

@@ -1,0 +1,61 @@
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Preloader from 'framework7/components/preloader';
+import Notification from 'framework7/components/notification';
+import Progressbar from 'framework7/components/progressbar';
+import type { Router, View } from 'framework7/types';
+import { settings } from '../settings';
+import { buildRoutes } from './routes';
+import { dispatch, lifecycleHandlers } from './lifecycle';
+import { highlightTab, tabbarHtml } from './tabbar';
+
+Framework7.use([Dialog, Preloader, Notification, Progressbar]);
+
+export interface Shell {
+  app: Framework7;
+  mainView: View.View;
+}
+
+/** Creates the application and its one view on the route /home/. */
+export function createShell(root: HTMLElement): Shell {
+  root.innerHTML = `<div class="view view-main safe-areas">${tabbarHtml()}</div>`;
+  const app = new Framework7({
+    el: `#${root.id}`,
+    name: settings.appTitle,
+    theme: 'ios',
+    routes: buildRoutes(),
+    dialog: { buttonOk: '确定', buttonCancel: '取消', title: '提示' },
+    notification: { closeTimeout: 5000 },
+    on: {
+      pageInit: lifecycleHandlers.pageInit,
+      pageReinit: lifecycleHandlers.pageReinit,
+      pageAfterIn(page: Router.Page) {
+        highlightTab(document, page.name);
+        dispatch(page, 'afterIn');
+      },
+    },
+  });
+
+  const mainView = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
+    url: '/home/',
+    main: true,
+    animate: true,
+    browserHistory: false,
+  });
+
+  // A tab opens its route without a transition animation.
+  root.querySelectorAll<HTMLElement>('.tabbar [data-route]').forEach((button) => {
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      const route = button.dataset.route!;
+      mainView.router.navigate(route, { animate: false });
+    });
+  });
+
+  return { app, mainView };
+}
+
+/** Loads framework components that a screen needs, once. */
+export function useComponents(app: Framework7, ...components: unknown[]): Promise<unknown> {
+  return app.loadModules(components);
+}

@@ -1,0 +1,44 @@
+import type { View } from 'framework7/types';
+
+let view: View.View | null = null;
+export function bindView(main: View.View): void {
+  view = main;
+}
+
+function router() {
+  if (!view) throw new Error('the main view is not ready');
+  return view.router;
+}
+
+function withQueryText(path: string, query?: Record<string, string | number | undefined>): string {
+  if (!query) return path;
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined) params.append(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `${path}${path.includes('?') ? '&' : '?'}${text}` : path;
+}
+
+export interface NavigateOptions {
+  query?: Record<string, string | number | undefined>;
+  animate?: boolean;
+}
+
+/** Navigation offered to every screen logic. */
+export const nav = {
+  go(path: string, options: NavigateOptions = {}): void {
+    router().navigate(withQueryText(path, options.query), options.animate === false ? { animate: false } : {});
+  },
+  back(): void {
+    router().back();
+  },
+  /** The named screen is built anew in place of the screen beneath, whatever that was. */
+  backTo(path: string, options: NavigateOptions = {}): void {
+    router().back(withQueryText(path, options.query), { force: true });
+  },
+  currentName(): string {
+    const el = view?.el.querySelector<HTMLElement>(':scope > .page.page-current');
+    return el?.dataset.name ?? '';
+  },
+};

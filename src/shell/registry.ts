@@ -1,0 +1,30 @@
+import type { PageLogic } from './types';
+
+/**
+ * Screen logics, one module per screen name: src/screens/<group>/<screen-name>.ts
+ * default-exports the logic. Loaded on first use, then kept for the client's run.
+ */
+const modules = import.meta.glob<{ default: PageLogic }>(['../screens/**/*.ts', '!../screens/**/*.test.ts']);
+
+const byName = new Map<string, () => Promise<{ default: PageLogic }>>();
+for (const [file, load] of Object.entries(modules)) {
+  const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.ts$/, '');
+  byName.set(name, load);
+}
+
+const loaded = new Map<string, Promise<PageLogic | null>>();
+
+export function hasLogic(name: string): boolean {
+  return byName.has(name);
+}
+
+/** Gives the same instance on every call; null when no logic carries the name. */
+export function loadLogic(name: string): Promise<PageLogic | null> {
+  let logic = loaded.get(name);
+  if (!logic) {
+    const load = byName.get(name);
+    logic = load ? load().then((m) => m.default ?? null) : Promise.resolve(null);
+    loaded.set(name, logic);
+  }
+  return logic;
+}

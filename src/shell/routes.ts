@@ -1,0 +1,53 @@
+import type { Router } from 'framework7/types';
+
+/** Screen files of the client, loaded on demand. */
+const screenFiles = import.meta.glob<string>('../resources/screens/**/*.html', {
+  query: '?raw',
+  import: 'default',
+});
+
+export function screenFileExists(file: string): boolean {
+  return `../resources/screens/${file}.html` in screenFiles;
+}
+
+export function loadScreenFile(file: string): Promise<string> | null {
+  const load = screenFiles[`../resources/screens/${file}.html`];
+  return load ? load() : null;
+}
+
+type Params = Record<string, string | undefined>;
+
+/** The route table: patterns tried in order, each naming its screen file. */
+export const routeTable: ReadonlyArray<{ path: string; file: (p: Params) => string }> = [
+  { path: '/:page/', file: (p) => `${p.page}` },
+  { path: '/join/:web/', file: (p) => `join/${p.web}` },
+  { path: '/law/:web/', file: (p) => `law/${p.web}` },
+  { path: '/user/:web/', file: (p) => `user/${p.web}` },
+  { path: '/check/:web/', file: (p) => `check/${p.web}` },
+  { path: '/check/carRecord/:web/', file: (p) => `check/carRecord/${p.web}` },
+  { path: '/news/:web/', file: (p) => `news/${p.web}` },
+  { path: '/video/:web/', file: (p) => `video/${p.web}` },
+  { path: '/:model/:web/', file: (p) => `check/${p.model}/${p.web}` },
+];
+
+/** Waits for what every screen needs before its layout goes in (the template engine). */
+let screenPrerequisite: () => Promise<unknown> = () => Promise.resolve();
+export function setScreenPrerequisite(wait: () => Promise<unknown>): void {
+  screenPrerequisite = wait;
+}
+
+export function buildRoutes(): Router.RouteParameters[] {
+  return routeTable.map(({ path, file }) => ({
+    path,
+    async({ to, resolve, reject }: Router.RouteCallbackCtx) {
+      const name = file(to.params);
+      const load = loadScreenFile(name);
+      // A path without a screen file opens nothing.
+      if (!load) return reject();
+      Promise.all([load, screenPrerequisite()]).then(
+        ([content]) => resolve({ content }),
+        () => reject(),
+      );
+    },
+  }));
+}
