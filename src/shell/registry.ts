@@ -2,9 +2,13 @@ import type { PageLogic } from './types';
 
 /**
  * Screen logics, one module per screen name: src/screens/<group>/<screen-name>.ts
- * default-exports the logic. Loaded on first use, then kept for the client's run.
+ * default-exports the logic (shared modules live in lib/ folders). Loaded on first use, then kept for the client's run.
  */
-const modules = import.meta.glob<{ default: PageLogic }>(['../screens/**/*.ts', '!../screens/**/*.test.ts']);
+const modules = import.meta.glob<{ default: PageLogic }>([
+  '../screens/**/*.ts',
+  '!../screens/**/*.test.ts',
+  '!../screens/**/lib/**',
+]);
 
 const byName = new Map<string, () => Promise<{ default: PageLogic }>>();
 for (const [file, load] of Object.entries(modules)) {
