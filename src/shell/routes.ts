@@ -37,17 +37,20 @@ export function setScreenPrerequisite(wait: () => Promise<unknown>): void {
 }
 
 export function buildRoutes(): Router.RouteParameters[] {
-  return routeTable.map(({ path, file }) => ({
-    path,
-    async({ to, resolve, reject }: Router.RouteCallbackCtx) {
-      const name = file(to.params);
-      const load = loadScreenFile(name);
-      // A path without a screen file opens nothing.
-      if (!load) return reject();
-      Promise.all([load, screenPrerequisite()]).then(
-        ([content]) => resolve({ content }),
-        () => reject(),
-      );
-    },
-  }));
+  // The router's patterns are strict about the trailing "/", and its aliases lose
+  // the path parts: each pattern goes in twice, with and without the "/".
+  return routeTable.flatMap(({ path, file }) =>
+    [path, path.replace(/\/$/, '')].map((variant) => ({
+      path: variant,
+      async({ to, resolve, reject }: Router.RouteCallbackCtx) {
+        const load = loadScreenFile(file(to.params));
+        // A path without a screen file opens nothing.
+        if (!load) return reject();
+        Promise.all([load, screenPrerequisite()]).then(
+          ([content]) => resolve({ content }),
+          () => reject(),
+        );
+      },
+    })),
+  );
 }
