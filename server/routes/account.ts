@@ -1,28 +1,92 @@
+import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../lib/context';
+import { requireMember } from '../lib/context';
 import { fail, ok } from '../lib/reply';
-import { verifyPassword } from '../lib/passwords';
-import { createSession, endSession, loginUser, sessionMember, type MemberRow } from '../lib/session';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { createSession, endSession, loginUser, sessionMember, SESSION_COOKIE, type MemberRow } from '../lib/session';
+import { newId, nowText } from '../db/index';
+import { removeUpload, storeUpload, UploadRefused } from '../lib/files';
+
+/** The mobile-number rule of the client's forms. */
+export const MOBILE = /^1[34578]\d{9}$/;
+/** 6 to 12 characters, none of them blank. */
+export const PASSWORD = /^\S{6,12}$/;
+export const EMAIL = /^\w+([-.]\w+)*@[A-Za-z0-9]+([.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+$/;
+
+/** A code lasts five minutes; a number may ask once a minute; five wrong tries use it up. */
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const CODE_INTERVAL_MS = 60_000;
+export const CODE_MAX_ATTEMPTS = 5;
+
+const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const loginBody = {
   type: 'object',
   required: ['account', 'password'],
-  properties: {
-    plat: { type: 'string', maxLength: 20 },
-    account: { type: 'string', maxLength: 20 },
-    password: { type: 'string', maxLength: 64 },
-  },
+  properties: { plat: text(20), account: text(20), password: text(64) },
 } as const;
+
+const codeForm = {
+  type: 'object',
+  required: ['account', 'phoneCode', 'password'],
+  properties: { plat: text(20), account: text(20), phoneCode: text(12), password: text(64) },
+} as const;
+
+interface CodeForm {
+  plat?: string;
+  account: string;
+  phoneCode: string;
+  password: string;
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+const hashCode = (account: string, code: string): string =>
+  crypto.createHash('sha256').update(`${account}:${code}`).digest('hex');
 
 const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
+
+  const memberByAccount = (number: string): MemberRow | undefined =>
+    db.prepare('SELECT * FROM members WHERE account = ?').get(number) as MemberRow | undefined;
+
+  /** Checks the latest code of a number and uses it up when it matches. */
+  function takeCode(number: string, code: string): string | null {
+    const row = db
+      .prepare(
+        `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+         WHERE account = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(number) as CodeRow | undefined;
+    if (!row || row.expires_at <= Date.now() || row.attempts >= CODE_MAX_ATTEMPTS) {
+      return '验证码已失效，请重新获取！';
+    }
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = Buffer.from(hashCode(number, code.trim()), 'hex');
+    if (!crypto.timingSafeEqual(expected, actual)) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      return '验证码不正确！';
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    return null;
+  }
 
   app.post<{ Body: { plat?: string; account: string; password: string } }>(
     '/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
       const { account: number, password } = request.body;
-      const row = db.prepare('SELECT * FROM members WHERE account = ?').get(number.trim()) as MemberRow | undefined;
+      if (!number.trim()) return fail('请输入手机号码！');
+      if (!password) return fail('请输入密码！');
+      const row = memberByAccount(number.trim());
       if (!row || !verifyPassword(password, row.password_hash)) return fail('账号或密码错误！');
       createSession(db, reply, row.id, ctx.settings.sessionDays);
       return ok(loginUser(row), {}, '登录成功！');
@@ -37,6 +101,177 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   app.get('/app-logout', async (request, reply) => {
     endSession(db, request, reply);
     return ok(null, {}, '退出成功！');
+  });
+
+  app.get<{ Querystring: { account?: string; plat?: string } }>(
+    '/getPhoneCode',
+    { schema: { querystring: { type: 'object', properties: { account: text(20), plat: text(20) } } } },
+    async (request) => {
+      const number = (request.query.account ?? '').trim();
+      if (!number) return fail('电话号码不能为空！');
+      if (!MOBILE.test(number)) return fail('电话号码格式有误！');
+      const now = Date.now();
+      const recent = db
+        .prepare('SELECT 1 FROM sms_codes WHERE account = ? AND created_at > ? LIMIT 1')
+        .get(number, now - CODE_INTERVAL_MS);
+      if (recent) return fail('验证码发送太频繁，请稍后再试！');
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      db.transaction(() => {
+        // A new code replaces the ones sent before.
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE account = ? AND used = 0').run(number);
+        db.prepare(
+          'INSERT INTO sms_codes (account, code_hash, plat, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(number, hashCode(number, code), request.query.plat ?? '', now, now + CODE_LIFETIME_MS);
+        db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 86400_000);
+      })();
+      // This reference setting has no SMS gateway: the code goes to the server's log only.
+      ctx.log(`SMS code for ${number}: ${code}`);
+      return ok(null, {}, '验证码已发送');
+    },
+  );
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/findfuser',
+    { schema: { querystring: { type: 'object', properties: { phone: text(20) } } } },
+    async (request) => {
+      const number = (request.query.phone ?? '').trim();
+      if (!number) return fail('电话号码不能为空！');
+      return memberByAccount(number) ? ok(null, {}, '') : fail('该手机号未注册！');
+    },
+  );
+
+  app.post<{ Body: CodeForm }>('/register', { schema: { body: codeForm } }, async (request) => {
+    const { account: raw, phoneCode, password, plat } = request.body;
+    const number = raw.trim();
+    if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
+    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+    if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
+    if (memberByAccount(number)) return fail('该手机号已注册，请直接登录！');
+    const problem = takeCode(number, phoneCode);
+    if (problem) return fail(problem);
+    db.prepare(
+      `INSERT INTO members (id, account, password_hash, name, gender, email, avatar, is_admin, user_id, plat, created_at)
+       VALUES (?, ?, ?, '', '1', '', '', 0, 0, ?, ?)`,
+    ).run(newId(), number, hashPassword(password), plat ?? '', nowText());
+    return ok(null, {}, '注册成功！');
+  });
+
+  app.post<{ Body: CodeForm }>('/findpwd', { schema: { body: codeForm } }, async (request) => {
+    const { account: raw, phoneCode, password } = request.body;
+    const number = raw.trim();
+    if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
+    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+    if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
+    const member = memberByAccount(number);
+    if (!member) return fail('该手机号未注册！');
+    const problem = takeCode(number, phoneCode);
+    if (problem) return fail(problem);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id);
+      // Whoever knew the old password is logged out everywhere.
+      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+    })();
+    return ok(null, {}, '密码已重置，请使用新密码登录！');
+  });
+
+  app.get<{ Querystring: { id?: string; name?: string; gender?: string; email?: string; userpic?: string } }>(
+    '/updateinfo',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { id: text(40), name: text(100), gender: text(4), email: text(100), userpic: text(300) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = requireMember(ctx, request, reply);
+      if (!member) return reply;
+      const q = request.query;
+      // Only one's own profile, whatever id the request names.
+      if (q.id !== undefined && q.id !== member.id) return fail('无权修改他人资料！');
+      const name = (q.name ?? '').trim();
+      if (!name) return fail('昵称不能为空');
+      if ([...name].length > 20) return fail('昵称不能超过20个字');
+      const email = (q.email ?? '').trim();
+      if (!EMAIL.test(email)) return fail('邮箱不正确');
+      const gender = q.gender === '0' ? '0' : '1';
+      const avatar = resolveAvatar(q.userpic ?? '', member);
+      if (avatar === null) return fail('头像不正确，请重新上传！');
+      db.prepare('UPDATE members SET name = ?, gender = ?, email = ?, avatar = ? WHERE id = ?').run(
+        name,
+        gender,
+        email,
+        avatar,
+        member.id,
+      );
+      const row = db.prepare('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow;
+      return ok(loginUser(row), {}, '保存成功');
+    },
+  );
+
+  /**
+   * The client names the picture by the tail of its address from "/memberpic";
+   * only a picture this member uploaded (or the one already shown) is taken.
+   */
+  function resolveAvatar(userpic: string, member: MemberRow): string | null {
+    const tail = userpic.trim();
+    if (!tail) return '';
+    const match = /^\/memberpic\/(\d{6})\/(\d+)\.([a-z]+)$/.exec(tail);
+    if (!match) return null;
+    const path = `/upload${tail}`;
+    if (path === member.avatar) return path;
+    const file = db
+      .prepare('SELECT 1 FROM files WHERE id = ? AND owner_id = ? AND file_path = ? AND file_type = ?')
+      .get(match[2], member.id, `/upload/memberpic/${match[1]}/`, match[3]);
+    return file ? path : null;
+  }
+
+  // Passwords travel in the body, never in an address that proxies and logs keep.
+  app.post<{ Body: { cupassword?: string; password?: string; id?: string } }>(
+    '/modifypw',
+    {
+      schema: {
+        body: { type: 'object', properties: { cupassword: text(64), password: text(64), id: text(40) } },
+      },
+    },
+    async (request, reply) => {
+      const member = requireMember(ctx, request, reply);
+      if (!member) return reply;
+      const { cupassword = '', password = '', id } = request.body ?? {};
+      if (id !== undefined && id !== member.id) return fail('无权修改他人密码！');
+      if (!verifyPassword(cupassword, member.password_hash)) return fail('旧密码不正确！');
+      if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+      const current = request.cookies?.[SESSION_COOKIE] ?? '';
+      const currentHash = crypto.createHash('sha256').update(current).digest('hex');
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id);
+        // Other phones logged in with the old password lose their login.
+        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(member.id, currentHash);
+      })();
+      return ok(null, {}, '修改成功！请重新登陆');
+    },
+  );
+
+  app.post('/api/kzv_member/upload', async (request, reply) => {
+    const member = requireMember(ctx, request, reply);
+    if (!member) {
+      // The refusal is sent; the file is not read.
+      return reply;
+    }
+    try {
+      const stored = await storeUpload(ctx, request, 'memberpic', member.id);
+      const claimed = stored.fields.userId;
+      if ((claimed !== undefined && claimed !== '' && claimed !== member.id) || !PICTURE_TYPES.has(stored.fileType)) {
+        removeUpload(ctx, stored.id);
+        return fail(PICTURE_TYPES.has(stored.fileType) ? '无权上传！' : '请上传图片！');
+      }
+      const { id, filePath, fileName, fileExt, fileType } = stored;
+      return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功');
+    } catch (e) {
+      if (e instanceof UploadRefused) return fail(e.message === 'bad folder' ? '上传失败！' : e.message);
+      throw e;
+    }
   });
 };
 
