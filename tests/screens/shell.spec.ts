@@ -262,3 +262,21 @@ test.describe('templates', () => {
     expect(out.rich).toBe('<p>正文<img src="/p.png"></p>');
   });
 });
+
+test.describe('back key', () => {
+  test('on home the second press within 3000 ms closes the client', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      window.close = () => document.body.setAttribute('data-closed', 'yes');
+    });
+    await page.clock.install();
+    await app.open();
+    await app.back();
+    await expect(app.toast('再点一次退出系统')).toBeVisible();
+    await page.clock.runFor(3500);
+    await app.back();
+    expect(await page.getAttribute('body', 'data-closed')).toBeNull();
+    await page.clock.runFor(2000);
+    await app.back();
+    await expect.poll(() => page.getAttribute('body', 'data-closed')).toBe('yes');
+  });
+});
