@@ -61,6 +61,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     filesDir,
     log: (message) => app.log.info(message),
   };
+  // Set before the route modules, which keep the handler they find when they are registered.
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const msg = error.validation ? '提交的内容有误！' : status >= 500 ? '服务器出错了，请稍后再试！' : error.message;
+    // Refusals of bad input are ordinary replies the screens can show.
+    void reply.code(error.validation ? 200 : status).send(fail(msg));
+  });
   for (const plugin of await routeModules()) await app.register(plugin, ctx);
 
   await app.register(fastifyStatic, { root: filesDir, prefix: '/upload/', decorateReply: false, index: false });
@@ -70,13 +78,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send(fail('页面不见了！', 404));
-  });
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    const msg = error.validation ? '提交的内容有误！' : status >= 500 ? '服务器出错了，请稍后再试！' : error.message;
-    // Refusals of bad input are ordinary replies the screens can show.
-    void reply.code(error.validation ? 200 : status).send(fail(msg));
   });
   return app;
 }

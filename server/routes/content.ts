@@ -1,10 +1,121 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../lib/context';
-import { ok } from '../lib/reply';
+import type { DB } from '../db/index';
+import { fail, ok, page } from '../lib/reply';
 
-const content: FastifyPluginAsync<RouteContext> = async (app) => {
-  // Carousel slides of the home screen.
-  app.get('/kzv/conpage/pageloopic', async () => ok([]));
+export type ContentKind = 'news' | 'notice' | 'legal' | 'video';
+
+interface ContentRow {
+  id: string;
+  title: string;
+  author: string;
+  creator: string;
+  thumb: string;
+  pic_path: string;
+  content: string;
+  create_date: string;
+}
+
+/** The largest page any list may ask for. */
+export const MAX_LIMIT = 200;
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT },
+    // The lists of laws and videos ask for published items only; the public never sees others anyway.
+    stats: { type: 'string', enum: ['1'] },
+  },
+} as const;
+
+const detailParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9A-Za-z_-]{1,40}$' } },
+} as const;
+
+interface ListQuery {
+  page?: number;
+  limit?: number;
+  stats?: string;
+}
+
+/** What each list shows of an item. */
+const listFields: Record<ContentKind, (row: ContentRow) => Record<string, string>> = {
+  news: (r) => ({ id: r.id, title: r.title, createDate: r.create_date, thumb: r.thumb, author: r.author }),
+  notice: (r) => ({ id: r.id, title: r.title, createDate: r.create_date, picPath: r.pic_path, creator: r.creator }),
+  legal: (r) => ({ id: r.id, title: r.title, createDate: r.create_date, picPath: r.pic_path }),
+  video: (r) => ({ id: r.id, title: r.title, createDate: r.create_date, picPath: r.pic_path }),
+};
+
+const detailFields: Record<ContentKind, (row: ContentRow) => Record<string, string>> = {
+  news: (r) => ({ ...listFields.news(r), content: r.content }),
+  notice: (r) => ({ ...listFields.notice(r), content: r.content }),
+  legal: (r) => ({ ...listFields.legal(r), content: r.content }),
+  video: (r) => ({ ...listFields.video(r), content: r.content }),
+};
+
+/** One page of the published items of a kind, newest first, and how many there are in all. */
+export function listPublished(db: DB, kind: ContentKind, pageNo: number, limit: number) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM kzv_content WHERE kind = ? AND status = 1
+       ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(kind, limit, (pageNo - 1) * limit) as ContentRow[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM kzv_content WHERE kind = ? AND status = 1').get(kind) as {
+    n: number;
+  };
+  return { rows: rows.map(listFields[kind]), count: n };
+}
+
+export function publishedItem(db: DB, kind: ContentKind, id: string) {
+  const row = db.prepare('SELECT * FROM kzv_content WHERE id = ? AND kind = ? AND status = 1').get(id, kind) as
+    ContentRow | undefined;
+  return row ? detailFields[kind](row) : null;
+}
+
+const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+  const { db } = ctx;
+
+  // Carousel slides of the home screen: featured published news, in their carousel order.
+  app.get('/kzv/conpage/pageloopic', async () => {
+    const rows = db
+      .prepare(
+        `SELECT id, title, CASE WHEN loop_thumb <> '' THEN loop_thumb ELSE thumb END AS thumb
+         FROM kzv_content WHERE kind = 'news' AND status = 1 AND loop_order IS NOT NULL
+         ORDER BY loop_order, create_date DESC`,
+      )
+      .all();
+    return ok(rows);
+  });
+
+  const lists: Array<[string, ContentKind, number]> = [
+    ['/app/multiple/list-news', 'news', 10],
+    ['/app/multiple/list-notice', 'notice', 15],
+    ['/app/multiple/list-legal', 'legal', 50],
+    ['/app/multiple/list-video', 'video', 50],
+  ];
+  for (const [path, kind, defaultLimit] of lists) {
+    app.get<{ Querystring: ListQuery }>(path, { schema: { querystring: listQuery } }, async (request) => {
+      const { rows, count } = listPublished(db, kind, request.query.page ?? 1, request.query.limit ?? defaultLimit);
+      return page(rows, count);
+    });
+  }
+
+  const details: Array<[string, ContentKind]> = [
+    ['/kzv/conpage/content-detail/:id', 'news'],
+    ['/kzv/cmsnotice/notice-detail/:id', 'notice'],
+    ['/kzv/legalduty/legal-detail/:id', 'legal'],
+    ['/kzv/video/video-detail/:id', 'video'],
+  ];
+  for (const [path, kind] of details) {
+    app.get<{ Params: { id: string } }>(path, { schema: { params: detailParams } }, async (request) => {
+      const item = publishedItem(db, kind, request.params.id);
+      return item ? ok([item]) : fail('内容不存在或已撤下！');
+    });
+  }
 };
 
 export default content;
