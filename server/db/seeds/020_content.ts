@@ -475,7 +475,7 @@ export default function seedContent({ db, filesDir }: SeedContext): void {
 
     legals.forEach((item, i) => {
       const numerals = ['一', '二', '三', '四', '五', '六'];
-      const body = item.articles.map((a, n) => `<p><strong>第${numerals[n]}条</strong>　${a}</p>`).join('');
+      const body = item.articles.map((a, n) => `<p><strong>第${numerals[n]}条</strong>\u3000${a}</p>`).join('');
       insert.run(
         row({
           key: item.key,
