@@ -5,7 +5,8 @@ import 'framework7/components/notification/css';
 import 'framework7/components/progressbar/css';
 import './resources/styles/app.css';
 import { settings } from './settings';
-import { $u, bindNavigation } from './common/u';
+import { $u, bindNavigation, useStoreBackend } from './common/u';
+import { preferencesBackend } from './common/preferences';
 import { bindApp } from './common/messages';
 import { setDebugMode } from './common/log';
 import { loadTemplates, setGlobal } from './common/template';
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   setDebugMode(settings.debugMode);
 
   // 1. The persistent store and the shared utilities.
+  if ($device.platform.isNative) useStoreBackend(await preferencesBackend());
   await $u.openStore();
   window.$u = $u;
   // Screens are shown only once the template engine is there.
@@ -59,7 +61,7 @@ async function start(): Promise<void> {
 
   // 6. The device services and the platform bridge, which gives the ready signal.
   window.$device = $device;
-  platform.start();
+  $device.start();
 }
 
 start().catch((e: unknown) => $u.err(e));
