@@ -1,0 +1,4 @@
+import { createUploadLogic } from './lib/upload';
+import { adUpload } from './lib/adapply';
+
+export default createUploadLogic(adUpload);

@@ -1,0 +1,289 @@
+import 'framework7/components/input/css';
+import { $u } from '../../../common/u';
+import type { Args, ReplyEnvelope } from '../../../common/types';
+import { nav } from '../../../shell/nav';
+import type { PageContext, PageLogic } from '../../../shell/types';
+import { kindQuery, type ApplicationKind } from './kinds';
+import { recordService } from './records';
+import { datePart, isBlank } from './rules';
+import type { ApplicationRecord } from './types';
+import { currentUserId, make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
+
+export type FieldInput = 'text' | 'date' | 'datetime' | 'tel' | 'number' | 'textarea' | 'select';
+
+/** One field of a kind's form, in screen order. */
+export interface FieldDef {
+  label: string;
+  name: string;
+  input: FieldInput;
+  placeholder?: string;
+  required?: boolean;
+  /** Inline message while a non-empty value does not match; it does not stop a save. */
+  pattern?: { test: RegExp; message: string };
+  /** Options of a select; the first `selected` one (or the first) is preselected. */
+  options?: ReadonlyArray<{ label: string; value: string; selected?: boolean }>;
+  /** Small text under the field. */
+  hint?: string;
+}
+
+export interface FormScreen {
+  ctx: WizardContext;
+  form: HTMLFormElement;
+  /** A save is waiting for the server: "下一步" does nothing meanwhile. */
+  saving: boolean;
+  /** The identifier of the record, replaced by that of a successful save. */
+  busId: string;
+}
+
+/** What a kind's form screen is made of; the mechanics are shared. */
+export interface FormConfig {
+  prefix: string;
+  fields(kind: ApplicationKind): ReadonlyArray<FieldDef>;
+  /** Hidden fields besides `id`, `userId`, `creator` and `status`. */
+  hidden?: ReadonlyArray<string>;
+  /** The `status` a save sends (the construction-site filing sends 3). */
+  statusOnSave?: number;
+  /** Show the `msg` of every save reply (the advertising kind). */
+  toastAfterSave?: boolean;
+  /** Stored date-time fields of which only the date part is filled in. */
+  cutToDate?: ReadonlyArray<string>;
+  /** Kind-specific checks after the emptiness check; false stops the save. */
+  check?(screen: FormScreen): boolean;
+  /** Last changes to the values before they are sent. */
+  prepare?(values: Args, screen: FormScreen): void;
+  /** What follows a save with code 1; by default the documents screen opens when the status sent was 2. */
+  afterSave?(screen: FormScreen, reply: ReplyEnvelope, sentStatus: string): void;
+  /** After the fields are in place (kind rules that show or hide fields). */
+  afterRender?(screen: FormScreen): void;
+  /** After a stored record was filled in. */
+  afterFill?(screen: FormScreen, record: ApplicationRecord): void;
+}
+
+const BASE_HIDDEN = ['id', 'userId', 'creator', 'status'];
+const CHECKED_INPUTS = new Set(['text', 'date', 'datetime-local', 'tel']);
+const DISABLED_IN_VIEW = new Set(['text', 'date', 'datetime-local', 'tel', 'number', 'checkbox', 'radio', 'email']);
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function controls(form: HTMLFormElement): Control[] {
+  return Array.from(form.querySelectorAll<Control>('input[name], select[name], textarea[name]'));
+}
+
+/** The form as name/value pairs in screen order (hidden fields included). */
+export function collect(form: HTMLFormElement): Args {
+  const values: Args = {};
+  for (const control of controls(form)) {
+    if (control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')) {
+      if (!control.checked) continue;
+    }
+    values[control.name] = control.value;
+  }
+  return values;
+}
+
+/** Whether a required text, date or telephone field is empty. */
+export function hasEmptyRequired(form: HTMLFormElement): boolean {
+  return Array.from(form.querySelectorAll<HTMLInputElement>('input[required]')).some(
+    (input) => CHECKED_INPUTS.has(input.type) && isBlank(input.value),
+  );
+}
+
+export function setField(form: HTMLFormElement, name: string, value: string): void {
+  const control = form.querySelector<Control>(`[name="${CSS.escape(name)}"]`);
+  if (!control) return;
+  control.value = value;
+  control.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export function fieldValue(form: HTMLFormElement, name: string): string {
+  return form.querySelector<Control>(`[name="${CSS.escape(name)}"]`)?.value ?? '';
+}
+
+function inputType(input: FieldInput): string {
+  if (input === 'datetime') return 'datetime-local';
+  return input;
+}
+
+function renderField(def: FieldDef): HTMLElement {
+  const li = make('li', 'wizard-field item-content item-input');
+  li.dataset.field = def.name;
+  const inner = make('div', 'item-inner');
+  const title = make('label', 'item-title item-label', def.label);
+  const wrap = make('div', 'item-input-wrap wizard-input-row');
+  let control: Control;
+  if (def.input === 'textarea') {
+    control = make('textarea', 'resizable');
+  } else if (def.input === 'select') {
+    const select = make('select');
+    for (const option of def.options ?? []) {
+      const el = make('option', '', option.label);
+      el.value = option.value;
+      if (option.selected) el.selected = true;
+      select.appendChild(el);
+    }
+    control = select;
+  } else {
+    const input = make('input');
+    input.type = inputType(def.input);
+    control = input;
+  }
+  control.name = def.name;
+  const id = `wizard-${def.name}`;
+  control.id = id;
+  title.htmlFor = id;
+  if (def.placeholder && !(control instanceof HTMLSelectElement)) control.placeholder = def.placeholder;
+  if (def.required) control.required = true;
+  wrap.appendChild(control);
+  if (control instanceof HTMLInputElement) {
+    const clear = make('button', 'wizard-clear wizard-hidden', '×');
+    clear.type = 'button';
+    clear.setAttribute('aria-label', '清除');
+    const input = control;
+    const paint = (): void => {
+      clear.classList.toggle('wizard-hidden', input.value === '' || input.disabled);
+    };
+    input.addEventListener('input', paint);
+    input.addEventListener('change', paint);
+    clear.addEventListener('click', () => {
+      input.value = '';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.focus();
+    });
+    wrap.appendChild(clear);
+  }
+  inner.append(title, wrap);
+  if (def.pattern) {
+    const { test, message } = def.pattern;
+    const error = make('div', 'wizard-field-error', message);
+    inner.appendChild(error);
+    const check = (): void => {
+      const value = control.value;
+      li.classList.toggle('is-invalid', value !== '' && !test.test(value));
+    };
+    control.addEventListener('input', check);
+    control.addEventListener('blur', check);
+  }
+  if (def.hint) inner.appendChild(make('div', 'wizard-hint', def.hint));
+  li.appendChild(inner);
+  return li;
+}
+
+/** The form screen of a kind: fill from `info`, check, save and go on with the identifier. */
+export function createFormLogic(config: FormConfig): PageLogic {
+  function render(ctx: WizardContext): HTMLFormElement {
+    const host = ctx.el.querySelector<HTMLElement>('.wizard-form-host')!;
+    const form = make('form', 'wizard-form list list-strong-ios list-dividers-ios');
+    form.noValidate = true;
+    form.setAttribute('action', '');
+    for (const name of [...BASE_HIDDEN, ...(config.hidden ?? [])]) {
+      const input = make('input');
+      input.type = 'hidden';
+      input.name = name;
+      form.appendChild(input);
+    }
+    const list = make('ul');
+    for (const def of config.fields(ctx.kind)) list.appendChild(renderField(def));
+    form.appendChild(list);
+    form.addEventListener('submit', (event) => event.preventDefault());
+    host.replaceChildren(form);
+    return form;
+  }
+
+  function fill(screen: FormScreen, record: ApplicationRecord): void {
+    const cut = new Set(config.cutToDate ?? []);
+    for (const control of controls(screen.form)) {
+      if (!(control.name in record)) continue;
+      const raw = record[control.name];
+      const text = raw === null || raw === undefined ? '' : String(raw);
+      if (control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')) continue;
+      control.value = cut.has(control.name) ? datePart(text) : text;
+      control.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    config.afterFill?.(screen, record);
+  }
+
+  function load(screen: FormScreen): void {
+    recordService(screen.ctx.kind.publishCode).info(screen.busId, (reply) => {
+      if (reply.code !== 1 || !reply.data || typeof reply.data !== 'object') return;
+      fill(screen, reply.data);
+    });
+  }
+
+  function applyView(screen: FormScreen): void {
+    for (const control of controls(screen.form)) {
+      if (control instanceof HTMLInputElement && DISABLED_IN_VIEW.has(control.type)) control.disabled = true;
+    }
+    screen.form.querySelectorAll('.wizard-clear').forEach((b) => b.classList.add('wizard-hidden'));
+    screen.ctx.el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
+  }
+
+  function goOn(screen: FormScreen, reply: ReplyEnvelope, sentStatus: string): void {
+    if (config.afterSave) return config.afterSave(screen, reply, sentStatus);
+    if (sentStatus === '2') {
+      nav.go(`/${screen.ctx.kind.prefix}/upload`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) });
+    }
+  }
+
+  function validata(screen: FormScreen): boolean {
+    if (hasEmptyRequired(screen.form)) {
+      $u.alert('必填项不能为空');
+      return false;
+    }
+    return config.check ? config.check(screen) : true;
+  }
+
+  function save(screen: FormScreen): void {
+    if (screen.saving || screen.ctx.view) return;
+    setField(screen.form, 'status', String(config.statusOnSave ?? 2));
+    if (!validata(screen)) return;
+    const values = collect(screen.form);
+    config.prepare?.(values, screen);
+    const sentStatus = String(values.status ?? '');
+    screen.saving = true;
+    recordService(screen.ctx.kind.publishCode).save(
+      values,
+      (reply) => {
+        screen.saving = false;
+        if (config.toastAfterSave && reply.msg) $u.alert(String(reply.msg));
+        if (reply.code !== 1) return;
+        if (reply.id !== undefined && reply.id !== null && reply.id !== '') screen.busId = String(reply.id);
+        setField(screen.form, 'id', screen.busId);
+        goOn(screen, reply, sentStatus);
+      },
+      () => {
+        screen.saving = false;
+      },
+    );
+  }
+
+  const logic: PageLogic = {
+    init(page: PageContext) {
+      const ctx = wizardContext(page, config.prefix);
+      setTitle(ctx.el, ctx.kind.titles.form);
+      renderSteps(ctx, 'form');
+      const form = render(ctx);
+      const screen: FormScreen = { ctx, form, saving: false, busId: ctx.busId };
+      setField(form, 'status', '1');
+      if (ctx.kind.type) setField(form, 'type', ctx.kind.type);
+      config.afterRender?.(screen);
+      if (ctx.busId) {
+        setField(form, 'id', ctx.busId);
+        load(screen);
+      } else {
+        const userId = currentUserId();
+        setField(form, 'userId', userId);
+        setField(form, 'creator', userId);
+      }
+      if (ctx.view) applyView(screen);
+      ctx.el.querySelector('.wizard-save')?.addEventListener('click', (event) => {
+        event.preventDefault();
+        save(screen);
+      });
+    },
+    load,
+    fill,
+    validata,
+    save,
+  };
+  return logic;
+}

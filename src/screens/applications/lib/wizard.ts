@@ -1,0 +1,98 @@
+import './wizard.css';
+import { $u } from '../../../common/u';
+import { nav } from '../../../shell/nav';
+import type { PageContext } from '../../../shell/types';
+import { kindFor, kindQuery, stepBar, stepRoute, type ApplicationKind, type WizardScreen } from './kinds';
+
+/** What every wizard screen takes from its route. */
+export interface WizardContext {
+  kind: ApplicationKind;
+  busId: string;
+  /** View mode: the query key `view` with any non-empty value. */
+  view: boolean;
+  el: HTMLElement;
+}
+
+export function wizardContext(page: PageContext, prefix: string): WizardContext {
+  const { query } = page;
+  return {
+    kind: kindFor(prefix, query.type),
+    busId: query.id ?? '',
+    view: !!query.view,
+    el: page.view,
+  };
+}
+
+/** The logged-in user's member identifier; empty when nobody is logged in. */
+export function currentUserId(): string {
+  const id = $u.getUser()?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+export function setTitle(el: HTMLElement, text: string): void {
+  const title = el.querySelector('.navbar .title');
+  if (title) title.textContent = text;
+}
+
+/**
+ * Renders the step bar of a screen; a tappable step opens its screen of the
+ * same kind in view mode for the record.
+ */
+export function renderSteps(
+  ctx: WizardContext,
+  screen: WizardScreen,
+  options: { animate?: boolean; busId?: () => string } = {},
+): void {
+  const host = ctx.el.querySelector<HTMLElement>('.wizard-steps');
+  if (!host) return;
+  const { steps, highlighted, tappable } = stepBar(ctx.kind, screen);
+  host.replaceChildren();
+  host.setAttribute('role', 'list');
+  steps.forEach((step, i) => {
+    const position = i + 1;
+    const canTap = position <= tappable && step.target !== null;
+    const item = document.createElement(canTap ? 'a' : 'div');
+    item.className = 'wizard-step';
+    item.setAttribute('role', 'listitem');
+    if (position <= highlighted) item.classList.add('is-on');
+    const label = document.createElement('span');
+    label.className = 'wizard-step-label';
+    label.textContent = step.label;
+    const dot = document.createElement('span');
+    dot.className = 'wizard-step-dot';
+    dot.setAttribute('aria-hidden', 'true');
+    item.append(label, dot);
+    if (canTap && step.target) {
+      const target = step.target;
+      item.setAttribute('href', '#');
+      item.classList.add('prevent-router', 'is-tappable');
+      item.dataset.target = target;
+      item.addEventListener('click', (event) => {
+        event.preventDefault();
+        const id = options.busId ? options.busId() : ctx.busId;
+        nav.go(stepRoute(ctx.kind, target), {
+          query: kindQuery(ctx.kind, { view: 'view', id }),
+          animate: options.animate ?? true,
+        });
+      });
+    }
+    host.appendChild(item);
+  });
+}
+
+/** Creates an element with a class and a text. */
+export function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** Runs the operation when the screen goes, so nothing of it stays behind. */
+export function onLeave(page: PageContext, run: () => void): void {
+  page.view.addEventListener('page:beforeremove', run, { once: true });
+}
