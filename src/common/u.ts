@@ -7,6 +7,7 @@ import { KeyValueStore, localStorageBackend, type KeyValueBackend } from './stor
 import { createUserRecord } from './user';
 import { postForm } from './form';
 import type { Args, ReplyEnvelope } from './types';
+import type { SheetOptions } from '../device/photo-sheet';
 
 /** The hand-back record: the last place saved in the map picker. */
 export interface HandBack {
@@ -86,9 +87,10 @@ export const $u = {
     fields: Args,
     accepted: (reply: ReplyEnvelope, localAddress: string) => void,
     failed?: (error: unknown) => void,
+    options?: SheetOptions,
   ): void {
     import('../device/photo-sheet').then(
-      (m) => m.openFileSys(path, fields, accepted, failed),
+      (m) => m.openFileSys(path, fields, accepted, failed, options),
       (e: unknown) => logging.err(e),
     );
   },

@@ -1,9 +1,24 @@
 import { platform } from './platform';
+import { mapService } from './map';
+import { getLocation, imagePicker, openCarmera, uploadFile } from './operations';
 
 /** The device services of the client. */
 export const $device = {
   platform,
   ready: (then: () => void): void => platform.ready(then),
+  /** At start-up: the map service's script, then the platform bridge, which gives the ready signal. */
+  start(): void {
+    mapService.preload();
+    platform.start();
+  },
+  openCarmera,
+  imagePicker,
+  uploadFile,
+  getLocation,
+  /** The map of the picker and the attendance screens. */
+  map: mapService,
+  // Version check and update.
 };
 
 export type Device = typeof $device;
+export type { PositionFix, UploadResult, TransferResult, TransferError, UploadOptions } from './types';

@@ -1,11 +1,103 @@
+import 'framework7/components/actions/css';
+import Actions from 'framework7/components/actions';
+import type Framework7 from 'framework7/lite';
+import { useComponents } from '../shell/app';
+import { alert } from '../common/messages';
+import { err } from '../common/log';
+import { settings } from '../settings';
 import type { Args, ReplyEnvelope } from '../common/types';
+import { platform } from './platform';
+import { imagePicker, openCarmera, uploadFile } from './operations';
+import { fileNameOf } from './files';
+import type { TransferError } from './types';
+
+export interface SheetOptions {
+  /**
+   * "both" (the default): "选择照片", "拍照" and "取消".
+   * "gallery": the single group "拍照&照片" that opens the gallery, and "取消".
+   */
+  sources?: 'both' | 'gallery';
+}
+
+type Accepted = (reply: ReplyEnvelope, localAddress: string) => void;
+type Failed = (error: TransferError) => void;
+
+/** A reply is taken only when it is a JSON envelope with code 1; anything else is dropped without a word. */
+export function acceptedReply(body: string): ReplyEnvelope | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!reply || typeof reply !== 'object') return null;
+  return Number((reply as ReplyEnvelope).code) === 1 ? (reply as ReplyEnvelope) : null;
+}
+
+/** Uploads each picture at once; the caller hears of each accepted one in the order the replies come. */
+export function uploadPictures(
+  path: string,
+  fields: Args,
+  addresses: string[],
+  accepted: Accepted,
+  failed?: Failed,
+): void {
+  for (const address of addresses) {
+    uploadFile(
+      address,
+      settings.ipaddr + path,
+      (result) => {
+        const reply = acceptedReply(result.response);
+        if (!reply) return;
+        try {
+          accepted(reply, address);
+        } catch (e) {
+          err(e);
+        }
+      },
+      (error) => failed?.(error),
+      { fileName: fileNameOf(address), params: fields },
+    );
+  }
+}
 
 /** The photo-source sheet: gallery or camera, each picture uploaded to the caller's path. */
 export function openFileSys(
-  _path: string,
-  _fields: Args,
-  _accepted: (reply: ReplyEnvelope, localAddress: string) => void,
-  _failed?: (error: unknown) => void,
+  path: string,
+  fields: Args,
+  accepted: Accepted,
+  failed?: (error: unknown) => void,
+  options: SheetOptions = {},
 ): void {
-  throw new Error('the photo-source sheet is not available in this build');
+  const app = window.myApp as Framework7;
+  // Loaded now, so that the tap on an entry opens the picker while it still counts as the user's.
+  void platform.services();
+  const shortMessage = (text: string): void => alert(text);
+  const gallery = (): void =>
+    imagePicker((addresses) => uploadPictures(path, fields, addresses, accepted, failed), shortMessage);
+  const camera = (): void =>
+    openCarmera((address) => uploadPictures(path, fields, [address], accepted, failed), shortMessage);
+
+  const cancel = [{ text: '取消', color: 'red' }];
+  const buttons =
+    options.sources === 'gallery'
+      ? [[{ text: '拍照&照片', color: 'green', onClick: gallery }], cancel]
+      : [
+          [{ text: '选择照片', color: 'green', onClick: gallery }],
+          [{ text: '拍照', color: 'green', onClick: camera }],
+          cancel,
+        ];
+
+  useComponents(app, Actions).then(
+    () => {
+      const sheet = app.actions.create({
+        buttons,
+        convertToPopover: false,
+        closeByOutsideClick: true,
+        on: { closed: () => sheet.destroy() },
+      });
+      sheet.open();
+    },
+    (e: unknown) => err(e),
+  );
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../settings';
+import type { DeviceServices } from './types';
 
 /** The phone's own services that the shell needs; a phone shell or the plain browser. */
 export interface PlatformBridge {
@@ -14,6 +15,8 @@ export interface PlatformBridge {
   exit(): void;
   /** The installed package's version code and name. */
   appVersion(): Promise<{ code: string; name: string }>;
+  /** Camera, gallery, local files, upload transport and position of this platform; loaded on first use. */
+  services(): Promise<DeviceServices>;
 }
 
 function createReadySignal() {
@@ -32,6 +35,11 @@ function createReadySignal() {
   };
 }
 
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => (loaded ??= load());
+}
+
 function webPlatform(): PlatformBridge {
   const signal = createReadySignal();
   return {
@@ -43,6 +51,7 @@ function webPlatform(): PlatformBridge {
     onBackButton: (handler) => document.addEventListener('backbutton', handler),
     exit: () => window.close(),
     appVersion: () => Promise.resolve({ code: settings.versionCode, name: settings.versionName }),
+    services: once(() => import('./web').then((m) => m.webServices)),
   };
 }
 
@@ -66,6 +75,7 @@ function nativePlatform(): PlatformBridge {
       const info = await (await app).getInfo();
       return { code: info.build, name: info.version };
     },
+    services: once(() => import('./native').then((m) => m.nativeServices)),
   };
 }
 

@@ -1,0 +1,33 @@
+import { settings } from '../../settings';
+import { distance } from '../geo';
+import type { MapService } from './types';
+
+export type { MapService, MapView, MapMarker, GeocodeResult, AddressComponents, LngLat } from './types';
+
+let loading: Promise<MapService> | null = null;
+
+/** The vendor's map with an access key; the offline stand-in without one. Chosen once, loaded on first use. */
+function load(): Promise<MapService> {
+  if (!loading) {
+    loading = (
+      settings.mapAk
+        ? import('./baidu').then((m) => m.createBaiduMapService(settings.mapAk))
+        : import('./offline').then((m) => m.offlineMapService)
+    ).catch((e: unknown) => {
+      // A failed chunk load may succeed on the next try.
+      loading = null;
+      throw e;
+    });
+  }
+  return loading;
+}
+
+export const mapService = {
+  kind: settings.mapAk ? 'baidu' : 'offline',
+  load,
+  /** At start-up: the vendor's script begins to load; the stand-in waits until a map is wanted. */
+  preload(): void {
+    if (settings.mapAk) load().catch(() => undefined);
+  },
+  distance,
+};
