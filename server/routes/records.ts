@@ -1,0 +1,694 @@
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteContext } from '../lib/context';
+import { requireMember, requireStaff } from '../lib/context';
+import { fail, ok, page, paging } from '../lib/reply';
+import type { MemberRow } from '../lib/session';
+import { UploadRefused, removeUpload, storeUpload } from '../lib/files';
+import { newId, nowText } from '../db/index';
+import { findRecord, registeredReason, type FoundRecord, type Row } from '../workflow/business';
+import { KINDS, KIND_BY_CODE, MATERIALS, kindLabel, type KindDef, type SlotDef } from '../workflow/kinds';
+import { PUBLICATION_BY_CODE } from '../workflow/definitions';
+import { cancelCases, isStaff, latestOpinion, resolveMember } from '../workflow/engine';
+
+type Query = Record<string, unknown>;
+
+const SLOT_KEY = /^[A-Za-z0-9_]{1,40}$/;
+const VEHICLE_KEYS = ['jsz', 'xsz', 'sybx', 'jjdtxz'] as const;
+
+/** A text parameter; a name sent twice (a hidden copy of a field) gives its full date-time value or the last one. */
+function textOf(value: unknown): string {
+  if (Array.isArray(value)) {
+    const texts = value.map((v) => String(v ?? '')).filter(Boolean);
+    return texts.find((v) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(v)) ?? texts[texts.length - 1] ?? '';
+  }
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const field = (max: number) => ({
+  anyOf: [
+    { type: 'string', maxLength: max },
+    { type: 'array', maxItems: 4, items: { type: 'string', maxLength: max } },
+  ],
+});
+
+function saveSchema(kind: KindDef) {
+  const properties: Record<string, unknown> = {
+    id: field(40),
+    userId: field(40),
+    creator: field(40),
+    status: field(4),
+    type: field(4),
+  };
+  for (const name of kind.fields) properties[name] = field(name === 'decorationPlan' ? 2000 : 500);
+  return { type: 'object', properties };
+}
+
+const idQuery = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 40 }, publishName: { type: 'string', maxLength: 100 } },
+} as const;
+
+const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+  const { db } = ctx;
+
+  const isOwner = (member: MemberRow, found: FoundRecord) => found.row.userId === member.id;
+  const canRead = (member: MemberRow, found: FoundRecord) => isOwner(member, found) || isStaff(member);
+  /** The applicant changes a record only until it is under review. */
+  const editable = (found: FoundRecord) => Number(found.row.status) < 3;
+
+  const attachments = (recordId: string, slot: string) =>
+    db
+      .prepare(
+        `SELECT f.id, rf.name, f.file_type AS fileType, f.file_path || f.file_name || '.' || f.file_type AS path
+           FROM record_files rf JOIN files f ON f.id = rf.file_id
+           WHERE rf.record_id = ? AND rf.slot = ? ORDER BY f.rowid`,
+      )
+      .all(recordId, slot) as Array<{ id: string; name: string; fileType: string; path: string }>;
+
+  /** The saved slot situation with each slot's files, options given back from the kind's slots. */
+  function slotList(sourceId: string, found: FoundRecord | null) {
+    const rows = db.prepare('SELECT * FROM record_slots WHERE source_id = ? ORDER BY ord').all(sourceId) as Array<{
+      filed_name: string;
+      filed_info: string;
+      filed_type: string;
+      file_type: string;
+    }>;
+    if (rows.length === 0) return [];
+    const catalogue: SlotDef[] = found ? found.kind.slots(found.row) : [];
+    const groups = new Map<string, typeof rows>();
+    for (const row of rows) groups.set(row.filed_info, [...(groups.get(row.filed_info) ?? []), row]);
+    if (found && !groups.has('survey')) {
+      groups.set('survey', [{ filed_name: '现场查勘材料', filed_info: 'survey', filed_type: '', file_type: 'img' }]);
+    }
+    return [...groups.values()].map((entries, order) => {
+      const first = entries[0];
+      const known = catalogue.find((s) => s.filedInfo === first.filed_info);
+      const slot: Record<string, unknown> = {
+        filedInfo: first.filed_info,
+        filedType: first.filed_type,
+        fileType: first.file_type,
+        filedName: first.filed_name,
+        order,
+      };
+      const chosen = new Set(entries.map((e) => e.filed_type));
+      if (known?.radio) slot.radio = known.radio.map((o) => ({ ...o, checked: o.value === first.filed_type }));
+      if (known?.checkbox) slot.checkbox = known.checkbox.map((o) => ({ ...o, checked: chosen.has(o.value) }));
+      slot.attachInfo = attachments(sourceId, first.filed_info);
+      return slot;
+    });
+  }
+
+  /** The record as staff views show it, with the coded fields spelled out. */
+  function viewOf(found: FoundRecord): Row {
+    const row = { ...found.row };
+    if (found.kind.publishCode === 'build_record') {
+      row.materialNames = String(row.materialType ?? '')
+        .split(',')
+        .map((v) => MATERIALS[Number(v)])
+        .filter(Boolean)
+        .join('、');
+    }
+    if (found.kind.publishCode === 'manage_duty') row.typeName = kindLabel(found.kind, row);
+    return row;
+  }
+
+  function deleteRecordFiles(recordId: string) {
+    const files = db
+      .prepare(
+        `SELECT file_id FROM record_files WHERE record_id = ?
+         AND file_id NOT IN (SELECT file_id FROM vehicle_images)`,
+      )
+      .all(recordId) as Array<{ file_id: string }>;
+    for (const f of files) removeUpload(ctx, f.file_id);
+    db.prepare('DELETE FROM record_files WHERE record_id = ?').run(recordId);
+  }
+
+  for (const kind of KINDS) {
+    const base = `/api/${kind.publishCode}`;
+    const one = (q: Query) => findRecord(db, textOf(q.id), kind);
+
+    app.get<{ Querystring: Query }>(`${base}/info`, { schema: { querystring: idQuery } }, async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const found = one(req.query);
+      if (!found) return fail('申请不存在！');
+      if (!canRead(member, found)) return fail('无权查看此申请！');
+      return ok(found.row);
+    });
+
+    app.get<{ Querystring: Query }>(
+      `${base}/save`,
+      { schema: { querystring: saveSchema(kind) } },
+      async (req, reply) => {
+        const member = requireMember(ctx, req, reply);
+        if (!member) return reply;
+        const q = req.query;
+        const userId = textOf(q.userId);
+        if (userId && userId !== member.id) return fail('无权保存此申请！');
+        const status = Number(textOf(q.status) || 1);
+        if (![1, 2, 3].includes(status)) return fail('申请状态有误！');
+        const values: Record<string, string | number> = {};
+        for (const name of kind.fields) if (q[name] !== undefined) values[name] = textOf(q[name]).trim();
+        if (kind.publishCode === 'manage_duty') values.type = textOf(q.type) === '1' ? 1 : 2;
+        if (kind.publishCode === 'transport_plan') values.type = textOf(q.type) === '2' ? 2 : 1;
+        values.status = status;
+        values.updateTime = nowText();
+        const id = textOf(q.id);
+        // Column names come from the kind's field list, never from the request.
+        if (!id) {
+          const newRecord = newId();
+          const row = { ...values, id: newRecord, userId: member.id, creator: member.id, createTime: nowText() };
+          const names = Object.keys(row);
+          db.prepare(
+            `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+          ).run(row);
+          return ok(null, { id: newRecord }, '保存成功！');
+        }
+        const found = findRecord(db, id, kind);
+        if (!found) return fail('申请不存在！');
+        if (!isOwner(member, found)) return fail('无权保存此申请！');
+        if (!editable(found)) return fail('申请正在审核中，不能修改！');
+        const names = Object.keys(values);
+        db.prepare(`UPDATE ${kind.table} SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
+          ...values,
+          id,
+        });
+        return ok(null, { id }, '保存成功！');
+      },
+    );
+
+    app.post<{ Body: Query }>(
+      `${base}/update`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['id'],
+            properties: { id: { type: 'string', maxLength: 40 }, status: { type: 'string', maxLength: 4 } },
+          },
+        },
+      },
+      async (req, reply) => {
+        const member = requireMember(ctx, req, reply);
+        if (!member) return reply;
+        const found = findRecord(db, textOf(req.body.id), kind);
+        if (!found) return fail('申请不存在！');
+        if (!isOwner(member, found)) return fail('无权提交此申请！');
+        const status = Number(textOf(req.body.status) || 3);
+        if (![1, 2, 3].includes(status)) return fail('申请状态有误！');
+        if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
+        db.prepare(`UPDATE ${kind.table} SET status = ?, updateTime = ? WHERE id = ?`).run(
+          status,
+          nowText(),
+          found.row.id,
+        );
+        return ok(null, {}, '提交成功！');
+      },
+    );
+
+    app.post(`${base}/upload`, async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      let stored;
+      try {
+        stored = await storeUpload(ctx, req, kind.publishCode, member.id);
+      } catch (e) {
+        if (e instanceof UploadRefused) return fail(e.message);
+        throw e;
+      }
+      const query = req.query as Query;
+      const slot = stored.fields.type || textOf(query.type);
+      const recordId = stored.fields.id || textOf(query.id);
+      const userId = stored.fields.userId || '';
+      const found = findRecord(db, recordId, kind);
+      const refusal = !SLOT_KEY.test(slot)
+        ? '上传类型有误！'
+        : !found
+          ? '申请不存在！'
+          : userId && resolveMember(db, userId)?.id !== member.id
+            ? '无权上传！'
+            : isStaff(member) || (isOwner(member, found) && editable(found) && slot !== 'survey')
+              ? ''
+              : '无权上传！';
+      if (refusal) {
+        removeUpload(ctx, stored.id);
+        return fail(refusal);
+      }
+      db.prepare(
+        `INSERT INTO record_files (file_id, record_id, publish_code, slot, uploader_id, name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        stored.id,
+        recordId,
+        kind.publishCode,
+        slot,
+        member.id,
+        path.basename(stored.originalName, path.extname(stored.originalName)),
+        nowText(),
+      );
+      const { id, filePath, fileName, fileExt, fileType } = stored;
+      return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
+    });
+
+    app.post<{ Body: Query }>(
+      `${base}/deleteImg`,
+      { schema: { body: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } } },
+      async (req, reply) => {
+        const member = requireMember(ctx, req, reply);
+        if (!member) return reply;
+        return deleteAttachment(member, textOf(req.body?.id));
+      },
+    );
+
+    app.get<{ Querystring: Query }>(`${base}/getFiles`, { schema: { querystring: idQuery } }, async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const id = textOf(req.query.id);
+      if (!id) return fail('缺少申请编号！');
+      // Staff views read every kind's slots through one path.
+      const found = findRecord(db, id);
+      if (found && !canRead(member, found)) return fail('无权查看此申请！');
+      if (!found && !isStaff(member) && !ownsSituation(member, id)) return ok([]);
+      return ok(slotList(id, found));
+    });
+
+    app.get(`${base}/publishinfo`, async () => {
+      const publication = PUBLICATION_BY_CODE.get(kind.publishCode);
+      return ok(publication ? { flowId: publication.flowId, publishId: publication.publishId } : null);
+    });
+
+    app.get(`${base}/schema`, async (req, reply) => {
+      if (!requireStaff(ctx, req, reply)) return reply;
+      return ok([
+        { title: '编号', field: 'id', width: 0, isPkey: true, isShow: false },
+        ...kind.columns.map((c) => ({ title: c.title, field: c.field, width: 0, isPkey: false, isShow: true })),
+      ]);
+    });
+
+    app.get<{ Querystring: Query }>(`${base}/view`, { schema: { querystring: idQuery } }, async (req, reply) => {
+      if (!requireStaff(ctx, req, reply)) return reply;
+      const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
+      if (!found) return fail('申请不存在！');
+      return ok(viewOf(found));
+    });
+
+    app.get<{ Querystring: Query }>(`${base}/list`, async (req, reply) => {
+      if (!requireStaff(ctx, req, reply)) return reply;
+      const { limit, offset } = paging(req.query, { limit: 10, max: 1000 });
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM ${kind.table}`).get() as { n: number }).n;
+      const rows = db
+        .prepare(`SELECT * FROM ${kind.table} ORDER BY createTime DESC, rowid DESC LIMIT ? OFFSET ?`)
+        .all(limit, offset);
+      return page(rows, count);
+    });
+
+    app.get<{ Querystring: Query }>(
+      `/api/${kind.table}/delete`,
+      { schema: { querystring: idQuery } },
+      async (req, reply) => {
+        const member = requireMember(ctx, req, reply);
+        if (!member) return reply;
+        const found = one(req.query);
+        if (!found) return fail('申请不存在！');
+        if (!isOwner(member, found)) return fail('无权删除此申请！');
+        if (Number(found.row.status) !== 2) return fail('只能删除待提交的申请！');
+        const id = String(found.row.id);
+        db.transaction(() => {
+          deleteRecordFiles(id);
+          db.prepare('DELETE FROM record_slots WHERE source_id = ?').run(id);
+          db.prepare('DELETE FROM vehicle_links WHERE record_id = ?').run(id);
+          cancelCases(db, id);
+          db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
+        })();
+        return ok(null, {}, '删除成功！');
+      },
+    );
+  }
+
+  function ownsSituation(member: MemberRow, sourceId: string): boolean {
+    const row = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
+      { owner_id: string } | undefined;
+    return row?.owner_id === member.id;
+  }
+
+  /** Removes an uploaded file if the member may: its uploader, the record's applicant before review, or staff. */
+  function deleteAttachment(member: MemberRow, fileId: string) {
+    if (!fileId) return fail('缺少文件编号！');
+    const linked = db.prepare('SELECT * FROM record_files WHERE file_id = ?').get(fileId) as
+      { record_id: string; uploader_id: string } | undefined;
+    const vehicle = db
+      .prepare('SELECT v.owner_id FROM vehicle_images i JOIN vehicles v ON v.id = i.vehicle_id WHERE i.file_id = ?')
+      .get(fileId) as { owner_id: string } | undefined;
+    const file = db.prepare('SELECT owner_id FROM files WHERE id = ?').get(fileId) as
+      { owner_id: string | null } | undefined;
+    if (!file) return ok(null, {}, '文件已删除！');
+    let allowed = isStaff(member);
+    if (!allowed && vehicle) allowed = vehicle.owner_id === member.id;
+    else if (!allowed && linked) {
+      const found = findRecord(db, linked.record_id);
+      allowed = !!found && isOwner(member, found) && editable(found);
+    } else if (!allowed) allowed = file.owner_id === member.id;
+    if (!allowed) return fail('无权删除此文件！');
+    try {
+      removeUpload(ctx, fileId);
+    } catch {
+      // Another area's record still points at the file; leave it.
+      return fail('文件正在使用，不能删除！');
+    }
+    return ok(null, {}, '删除成功！');
+  }
+
+  app.get<{ Querystring: Query }>('/api/queryStatus', { schema: { querystring: idQuery } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const id = textOf(req.query.id);
+    const found = findRecord(db, id);
+    if (found && !canRead(member, found)) return fail('无权查看此申请！');
+    if (!found && !isStaff(member)) return fail('无权查看！');
+    const opinion = latestOpinion(db, id);
+    if (opinion) return ok(null, {}, opinion.reason || '未填写审核意见');
+    return ok(null, {}, (found ? null : registeredReason(db, id)) ?? '');
+  });
+
+  app.post<{ Body: Query }>(
+    '/api/saveSituation',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sourceId', 'data'],
+          properties: { sourceId: { type: 'string', maxLength: 40 }, data: { type: 'string', maxLength: 20000 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const sourceId = textOf(req.body.sourceId);
+      const slots = parseSituation(textOf(req.body.data));
+      if (!sourceId || !slots) return fail('资料情况有误！');
+      const found = findRecord(db, sourceId);
+      if (found) {
+        if (!isOwner(member, found)) return fail('无权修改此申请！');
+        if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
+      } else {
+        const owner = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
+          { owner_id: string } | undefined;
+        if (owner && owner.owner_id !== member.id) return fail('无权修改！');
+      }
+      const now = nowText();
+      db.transaction(() => {
+        db.prepare('DELETE FROM record_slots WHERE source_id = ?').run(sourceId);
+        const insert = db.prepare(
+          `INSERT INTO record_slots (source_id, ord, filed_name, filed_info, filed_type, file_type, owner_id, saved_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        );
+        slots.forEach((s, i) =>
+          insert.run(sourceId, i, s.filedName, s.filedInfo, s.filedType, s.fileType, member.id, now),
+        );
+      })();
+      return ok(null, {}, '保存成功！');
+    },
+  );
+
+  app.get<{ Params: { code: string } }>('/modulecon/list/:code', async (req) => {
+    const code = req.params.code;
+    if (!/^[A-Za-z_]{1,20}$/.test(code)) return ok([]);
+    const rows = db.prepare('SELECT content, code AS type FROM terms WHERE code = ? ORDER BY ord, id').all(code);
+    return ok(rows);
+  });
+
+  const CATA: Record<string, string> = {
+    survey: 'legal_survey',
+    duty: 'manage_duty',
+    ad: 'ad_apply',
+    open: 'open_apply',
+    tranport: 'transport_plan',
+    record: 'build_record',
+  };
+
+  /** The member's applications of all kinds or one, newest first, with the case list's fields. */
+  function ownCases(member: MemberRow, q: Query): Row[] {
+    const code = CATA[textOf(q.cata)];
+    const kinds = code ? [KIND_BY_CODE.get(code) as KindDef] : KINDS;
+    const st = textOf(q.st).trim();
+    const status = /^[0-3]$/.test(st) ? ' AND status = ?' : st === '4' ? ' AND status >= ?' : '';
+    const rows: Row[] = [];
+    for (const kind of kinds) {
+      const params: unknown[] = [member.id];
+      if (status) params.push(Number(st));
+      const found = db.prepare(`SELECT * FROM ${kind.table} WHERE userId = ?${status}`).all(...params) as Row[];
+      for (const row of found) {
+        rows.push({
+          ...row,
+          publishCode: kind.publishCode,
+          work: kind.subject(row),
+          url: kind.url,
+          catagory: kindLabel(kind, row),
+        });
+      }
+    }
+    return rows.sort(
+      (a, b) => String(b.createTime).localeCompare(String(a.createTime)) || String(b.id).localeCompare(String(a.id)),
+    );
+  }
+
+  const caseQuery = {
+    type: 'object',
+    properties: {
+      st: { type: 'string', maxLength: 4 },
+      cata: { type: 'string', maxLength: 20 },
+      kzvMemberid: { type: 'string', maxLength: 40 },
+      page: { type: 'string', maxLength: 8 },
+      limit: { type: 'string', maxLength: 8 },
+    },
+  } as const;
+
+  const caseList = (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return null;
+    const asked = textOf(req.query.kzvMemberid);
+    if (asked && asked !== member.id) {
+      void reply.send(fail('无权查看他人的申请！'));
+      return null;
+    }
+    return ownCases(member, req.query);
+  };
+
+  app.get<{ Querystring: Query }>('/lmw/list', { schema: { querystring: caseQuery } }, async (req, reply) => {
+    const rows = caseList(req, reply);
+    return rows ? ok(rows, { count: rows.length }) : reply;
+  });
+
+  app.get<{ Querystring: Query }>('/lmw/pagelist', { schema: { querystring: caseQuery } }, async (req, reply) => {
+    const rows = caseList(req, reply);
+    if (!rows) return reply;
+    const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
+    return page(rows.slice(offset, offset + limit), rows.length);
+  });
+
+  // Vehicle archive of the freight filing.
+  const vehicleQuery = {
+    type: 'object',
+    properties: {
+      pid: { type: 'string', maxLength: 40 },
+      carId: { type: 'string', maxLength: 40 },
+      userId: { type: 'string', maxLength: 40 },
+      field: { type: 'string', maxLength: 100 },
+      page: { type: 'string', maxLength: 8 },
+      limit: { type: 'string', maxLength: 8 },
+    },
+  } as const;
+  const vehicleBody = {
+    type: 'object',
+    properties: {
+      id: { type: 'string', maxLength: 40 },
+      busId: { type: 'string', maxLength: 40 },
+      ids: { type: 'string', maxLength: 4000 },
+      carId: { type: 'string', maxLength: 40 },
+      jsz: { type: 'string', maxLength: 40 },
+      xsz: { type: 'string', maxLength: 40 },
+      sybx: { type: 'string', maxLength: 40 },
+      jjdtxz: { type: 'string', maxLength: 40 },
+    },
+  } as const;
+  const car = '/kzv/carRecord/rest';
+  const transport = KIND_BY_CODE.get('transport_plan') as KindDef;
+  const idList = (ids: unknown) =>
+    textOf(ids)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+
+  app.get<{ Querystring: Query }>(`${car}/pagelist`, { schema: { querystring: vehicleQuery } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const asked = textOf(req.query.userId);
+    if (asked && asked !== member.id) return fail('无权查看他人的车辆！');
+    const { limit, offset } = paging(req.query);
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM vehicles WHERE owner_id = ?').get(member.id) as { n: number })
+      .n;
+    const rows = db
+      .prepare('SELECT id, cars FROM vehicles WHERE owner_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
+      .all(member.id, limit, offset);
+    return page(rows, count);
+  });
+
+  app.get<{ Querystring: Query }>(`${car}/imgArray`, { schema: { querystring: vehicleQuery } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const found = findRecord(db, textOf(req.query.pid));
+    if (!found) return ok([]);
+    if (!canRead(member, found)) return fail('无权查看此申请！');
+    const rows = db
+      .prepare(
+        `SELECT v.id, v.cars FROM vehicle_links l JOIN vehicles v ON v.id = l.vehicle_id
+         WHERE l.record_id = ? ORDER BY l.rowid`,
+      )
+      .all(found.row.id);
+    return ok(rows);
+  });
+
+  app.get<{ Querystring: Query }>(`${car}/carInfo`, { schema: { querystring: vehicleQuery } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const vehicle = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(textOf(req.query.carId)) as
+      { id: string; owner_id: string; cars: string } | undefined;
+    if (!vehicle) return ok([]);
+    if (vehicle.owner_id !== member.id && !isStaff(member)) return fail('无权查看此车辆！');
+    const images = db
+      .prepare(
+        `SELECT i.file_id, i.image_key, f.file_path || f.file_name || '.' || f.file_type AS path
+         FROM vehicle_images i JOIN files f ON f.id = i.file_id WHERE i.vehicle_id = ?`,
+      )
+      .all(vehicle.id) as Array<{ file_id: string; image_key: string; path: string }>;
+    const order = (key: string) => VEHICLE_KEYS.indexOf(key as (typeof VEHICLE_KEYS)[number]);
+    return ok(
+      images
+        .sort((a, b) => order(a.image_key) - order(b.image_key))
+        .map((i) => ({ id: i.file_id, cars: vehicle.cars, [i.image_key]: i.path })),
+    );
+  });
+
+  app.post<{ Body: Query }>(`${car}/insert`, { schema: { body: vehicleBody } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const plate = textOf(req.body.carId).trim();
+    if (!plate || plate.length > 20) return fail('请填写车牌号！');
+    const names: Record<string, string> = { jsz: '驾驶证', xsz: '行驶证', sybx: '商业保险' };
+    const chosen: Array<{ key: string; fileId: string; recordId: string }> = [];
+    for (const key of VEHICLE_KEYS) {
+      const fileId = textOf(req.body[key]).trim();
+      if (!fileId) {
+        if (names[key]) return fail(`请上传${names[key]}！`);
+        continue;
+      }
+      const upload = db
+        .prepare('SELECT record_id, uploader_id FROM record_files WHERE file_id = ? AND publish_code = ?')
+        .get(fileId, transport.publishCode) as { record_id: string; uploader_id: string } | undefined;
+      const owned = db
+        .prepare(
+          'SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.id = i.vehicle_id WHERE i.file_id = ? AND v.owner_id = ?',
+        )
+        .get(fileId, member.id);
+      if (!owned && upload?.uploader_id !== member.id) return fail('证件图片不存在！');
+      chosen.push({ key, fileId, recordId: upload?.record_id ?? '' });
+    }
+    const now = nowText();
+    const vehicleId = db.transaction(() => {
+      const existing = db.prepare('SELECT id FROM vehicles WHERE owner_id = ? AND cars = ?').get(member.id, plate) as
+        { id: string } | undefined;
+      const id = existing?.id ?? newId();
+      if (!existing)
+        db.prepare('INSERT INTO vehicles (id, owner_id, cars, created_at) VALUES (?, ?, ?, ?)').run(
+          id,
+          member.id,
+          plate,
+          now,
+        );
+      const keep = new Set(chosen.map((c) => c.fileId));
+      const old = db.prepare('SELECT file_id FROM vehicle_images WHERE vehicle_id = ?').all(id) as Array<{
+        file_id: string;
+      }>;
+      for (const o of old) if (!keep.has(o.file_id)) removeUpload(ctx, o.file_id);
+      const put = db.prepare('INSERT OR REPLACE INTO vehicle_images (file_id, vehicle_id, image_key) VALUES (?, ?, ?)');
+      for (const c of chosen) put.run(c.fileId, id, c.key);
+      // The certificates were uploaded for a filing: the vehicle joins that filing.
+      for (const recordId of new Set(chosen.map((c) => c.recordId).filter(Boolean))) {
+        const found = findRecord(db, recordId, transport);
+        if (found && isOwner(member, found)) {
+          db.prepare('INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)').run(
+            recordId,
+            id,
+            now,
+          );
+        }
+      }
+      return id;
+    })();
+    return ok(null, { id: vehicleId }, '保存成功！');
+  });
+
+  app.post<{ Body: Query }>(`${car}/buildRelation`, { schema: { body: vehicleBody } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const found = findRecord(db, textOf(req.body.id), transport);
+    if (!found) return fail('申请不存在！');
+    if (!isOwner(member, found)) return fail('无权修改此申请！');
+    const mine = idList(req.body.ids).filter((id) =>
+      db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND owner_id = ?').get(id, member.id),
+    );
+    if (mine.length === 0) return fail('请选择车辆！');
+    const link = db.prepare('INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)');
+    for (const id of mine) link.run(found.row.id, id, nowText());
+    return ok(null, {}, '添加成功！');
+  });
+
+  app.post<{ Body: Query }>(`${car}/deleteRelationBatch`, { schema: { body: vehicleBody } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    const found = findRecord(db, textOf(req.body.busId), transport);
+    if (!found) return fail('申请不存在！');
+    if (!isOwner(member, found)) return fail('无权修改此申请！');
+    const unlink = db.prepare('DELETE FROM vehicle_links WHERE record_id = ? AND vehicle_id = ?');
+    for (const id of idList(req.body.ids)) unlink.run(found.row.id, id);
+    return ok(null, {}, '删除成功！');
+  });
+
+  app.post<{ Body: Query }>(`${car}/deleteImg`, { schema: { body: vehicleBody } }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    return deleteAttachment(member, textOf(req.body?.id));
+  });
+};
+
+function parseSituation(
+  text: string,
+): Array<{ filedName: string; filedInfo: string; filedType: string; fileType: string }> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > 60) return null;
+  const slots = [];
+  const sorted = value
+    .map((v, i) => ({ v: v as Record<string, unknown>, i }))
+    .sort((a, b) => (Number(a.v?.order ?? a.i) || 0) - (Number(b.v?.order ?? b.i) || 0));
+  for (const { v } of sorted) {
+    if (!v || typeof v !== 'object') return null;
+    const filedInfo = String(v.filedInfo ?? '').trim();
+    if (!SLOT_KEY.test(filedInfo)) return null;
+    slots.push({
+      filedName: String(v.filedName ?? '').slice(0, 100),
+      filedInfo,
+      filedType: String(v.filedType ?? '').slice(0, 20),
+      fileType: String(v.fileType ?? 'img').slice(0, 10),
+    });
+  }
+  return slots;
+}
+
+export default records;

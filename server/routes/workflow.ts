@@ -1,0 +1,231 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteContext } from '../lib/context';
+import { requireMember, requireStaff } from '../lib/context';
+import { fail, ok, page, paging } from '../lib/reply';
+import type { MemberRow } from '../lib/session';
+import { findRecord } from '../workflow/business';
+import { PUBLICATION_BY_CODE, findPublication, nodeOf } from '../workflow/definitions';
+import {
+  FlowRefusal,
+  assignTask,
+  claimTask,
+  claimPage,
+  completeTask,
+  earlierHandler,
+  getCase,
+  getTask,
+  historyPage,
+  isStaff,
+  nextSteps,
+  openTasksFor,
+  processHistory,
+  publicationOf,
+  resolveMember,
+  startCase,
+  todoPage,
+  trackingPage,
+  type Page,
+} from '../workflow/engine';
+
+type Query = Record<string, string | undefined>;
+
+const text = { type: 'string', maxLength: 64 } as const;
+/** Every parameter is a short text; the opinion may be longer. */
+const querySchema = {
+  type: 'object',
+  properties: {
+    bussKey: text,
+    businessKey: text,
+    flowId: text,
+    publishId: text,
+    userId: text,
+    taskId: text,
+    processInstanceId: text,
+    flowInstanceId: text,
+    taskKey: text,
+    way: text,
+    action: text,
+    type: text,
+    outlines: text,
+    multiInstanceType: text,
+    multiInstanceLoop: text,
+    assignee: text,
+    assignees: { type: 'string', maxLength: 2000 },
+    title: { type: 'string', maxLength: 200 },
+    reason: { type: 'string', maxLength: 2000 },
+    page: text,
+    limit: text,
+  },
+} as const;
+
+const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+  const { db } = ctx;
+  const get = (path: string, handler: (q: Query, req: FastifyRequest, reply: FastifyReply) => unknown) =>
+    app.get<{ Querystring: Query }>(
+      `/workflow/rest/${path}`,
+      { schema: { querystring: querySchema } },
+      async (req, reply) => {
+        try {
+          return handler(req.query, req, reply);
+        } catch (e) {
+          if (e instanceof FlowRefusal) return fail(e.message);
+          throw e;
+        }
+      },
+    );
+
+  /** A `userId` sent by the client must name the logged-in member: nobody works another's lists. */
+  const sameMember = (member: MemberRow, userId: string | undefined) =>
+    !userId || resolveMember(db, userId)?.id === member.id;
+
+  const staff = (req: FastifyRequest, reply: FastifyReply, q: Query): MemberRow | null => {
+    const member = requireStaff(ctx, req, reply);
+    if (!member) return null;
+    if (!sameMember(member, q.userId)) {
+      void reply.send(fail('无权查看他人的任务！'));
+      return null;
+    }
+    return member;
+  };
+
+  get('flow-check', (q, req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    if (!q.bussKey) return fail('缺少业务编号！');
+    const found = findRecord(db, q.bussKey);
+    if (found && found.row.userId !== member.id) return fail('无权办理此申请！');
+    return ok(openTasksFor(db, q.bussKey, member.id));
+  });
+
+  get('flow-start', (q, req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    if (!sameMember(member, q.userId)) return fail('无权办理此申请！');
+    if (!q.bussKey) return fail('缺少业务编号！');
+    const found = findRecord(db, q.bussKey);
+    // Without its registration the record's own kind names the process.
+    const publication =
+      findPublication(q.flowId ?? '', q.publishId ?? '') ??
+      (found ? PUBLICATION_BY_CODE.get(found.kind.publishCode) : undefined);
+    if (!publication) return fail('未找到办理流程！');
+    const started = startCase(db, publication, q.bussKey, member);
+    return ok(null, { processInstanceId: started.id }, '提交成功，请耐心等待审核！');
+  });
+
+  const businessMatches = (taskId: string, businessKey: string | undefined) => {
+    const task = getTask(db, taskId);
+    const c = task ? getCase(db, task.case_id) : null;
+    return !businessKey || !c || c.business_key === businessKey;
+  };
+
+  get('task-process', (q, req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    if (!q.taskId) return fail('缺少任务编号！');
+    const task = getTask(db, q.taskId);
+    if (!task || task.state !== 'open') return fail('任务不存在或已办理！');
+    const c = getCase(db, task.case_id);
+    const node = c ? nodeOf(publicationOf(c).process, task.node_key) : null;
+    // Citizens complete only their own task of a case that waits for them.
+    if (!isStaff(member) && !node?.applicant) return reply.code(403).send(fail('无权访问！'));
+    if (!businessMatches(q.taskId, q.businessKey)) return fail('任务与业务不符！');
+    let assignees: MemberRow[] = [];
+    if (q.assignee) {
+      const target = resolveMember(db, q.assignee);
+      if (!target) return fail('办理人不存在！');
+      assignees = [target];
+    }
+    return ok(null, {}, completeTask(db, q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
+  });
+
+  get('task-multi-process', (q, req, reply) => {
+    const member = staff(req, reply, {});
+    if (!member) return reply;
+    if (!q.taskId) return fail('缺少任务编号！');
+    if (!businessMatches(q.taskId, q.businessKey)) return fail('任务与业务不符！');
+    const ids = (q.assignees ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (ids.length === 0) return fail('请选择办理人！');
+    const assignees: MemberRow[] = [];
+    for (const id of ids) {
+      const target = resolveMember(db, id);
+      if (!target) return fail('办理人不存在！');
+      assignees.push(target);
+    }
+    return ok(null, {}, completeTask(db, q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
+  });
+
+  get('next-tasks', (q, req, reply) => {
+    if (!staff(req, reply, {})) return reply;
+    return ok(q.taskId ? nextSteps(db, q.taskId) : []);
+  });
+
+  get('task-check-back', (q, req, reply) => {
+    if (!staff(req, reply, {})) return reply;
+    const c = q.processInstanceId ? getCase(db, q.processInstanceId) : null;
+    if (!c || !q.taskKey) return ok(null, { assignee: '' });
+    const node = nodeOf(publicationOf(c).process, q.taskKey);
+    // The applicant's own node is never handed to staff.
+    const assignee = node && !node.applicant ? earlierHandler(db, c.id, q.taskKey) : '';
+    return ok(null, { assignee });
+  });
+
+  get('query-tasks', (q, req, reply) => {
+    if (!staff(req, reply, {})) return reply;
+    const task = q.taskId ? getTask(db, q.taskId) : null;
+    if (!task) return fail('任务不存在！');
+    return ok({
+      task: {
+        id: task.id,
+        name: task.node_name,
+        taskDefinitionKey: task.node_key,
+        processInstanceId: task.case_id,
+        assignee: task.assignee_id ?? '',
+        createTime: task.created_at,
+      },
+    });
+  });
+
+  get('task-claim', (q, req, reply) => {
+    const member = staff(req, reply, q);
+    if (!member) return reply;
+    if (!q.taskId) return fail('缺少任务编号！');
+    if (!businessMatches(q.taskId, q.businessKey)) return fail('任务与业务不符！');
+    return ok(null, {}, claimTask(db, q.taskId, member));
+  });
+
+  get('task-assign', (q, req, reply) => {
+    const member = staff(req, reply, {});
+    if (!member) return reply;
+    if (!q.taskId) return fail('缺少任务编号！');
+    if (!businessMatches(q.taskId, q.businessKey)) return fail('任务与业务不符！');
+    const target = resolveMember(db, q.userId);
+    if (!target) return fail('请选择要指派的人员！');
+    return ok(null, {}, assignTask(db, q.taskId, member, target));
+  });
+
+  const list = (path: string, pageOf: (memberId: string, limit: number, offset: number) => Page) =>
+    get(path, (q, req, reply) => {
+      const member = staff(req, reply, q);
+      if (!member) return reply;
+      const { limit, offset } = paging(q);
+      const result = pageOf(member.id, limit, offset);
+      return page(result.rows, result.count);
+    });
+  list('task-list', (id, limit, offset) => todoPage(db, id, limit, offset));
+  list('task-claim-list', (id, limit, offset) => claimPage(db, id, limit, offset));
+  list('task-history', (id, limit, offset) => historyPage(db, id, limit, offset));
+  list('task-tracking-list', (id, limit, offset) => trackingPage(db, id, limit, offset));
+
+  get('task-process-history', (q, req, reply) => {
+    if (!staff(req, reply, {})) return reply;
+    const c = q.flowInstanceId ? getCase(db, q.flowInstanceId) : null;
+    if (!c || (q.publishId && q.publishId !== c.publish_id)) return page([], 0);
+    const rows = processHistory(db, c.id);
+    return page(rows, rows.length);
+  });
+};
+
+export default workflow;

@@ -1,0 +1,476 @@
+import type { DB } from '../db/index';
+import { newId, nowText } from '../db/index';
+import type { MemberRow } from '../lib/session';
+import { businessHooks, findRecord } from './business';
+import { KIND_BY_CODE } from './kinds';
+import {
+  PUBLICATIONS,
+  definitionId,
+  nodeOf,
+  type NodeDef,
+  type ProcessDef,
+  type Publication,
+  type StepDef,
+} from './definitions';
+
+/** A refusal the routes answer as the reply's `msg`. */
+export class FlowRefusal extends Error {}
+
+export interface CaseRow {
+  id: string;
+  flow_id: string;
+  definition_id: string;
+  publish_id: string;
+  publish_code: string;
+  publish_name: string;
+  history_name: string;
+  business_key: string;
+  title: string;
+  starter_id: string;
+  state: string;
+  ending: string;
+  created_at: string;
+  ended_at: string | null;
+}
+
+export interface TaskRow {
+  id: string;
+  case_id: string;
+  node_key: string;
+  node_name: string;
+  assignee_id: string | null;
+  candidate_group: string | null;
+  activation_id: string;
+  state: string;
+  reason: string | null;
+  way: string | null;
+  done_by: string | null;
+  created_at: string;
+  done_at: string | null;
+}
+
+export function isStaff(member: MemberRow | null | undefined): member is MemberRow {
+  return !!member && member.is_admin === 1 && member.user_id > 0;
+}
+
+/** A member by member id or by workflow user id (the directory and the login record carry both). */
+export function resolveMember(db: DB, ident: string | undefined | null): MemberRow | null {
+  const text = String(ident ?? '').trim();
+  if (!text) return null;
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?').get(text) as MemberRow | undefined;
+  if (byId) return byId;
+  if (!/^\d{1,9}$/.test(text) || Number(text) <= 0) return null;
+  return (db.prepare('SELECT * FROM members WHERE user_id = ?').get(Number(text)) as MemberRow | undefined) ?? null;
+}
+
+export function publicationOf(c: CaseRow): Publication {
+  const found = PUBLICATIONS.find((p) => p.publishId === c.publish_id);
+  if (!found) throw new FlowRefusal('流程定义不存在！');
+  return found;
+}
+
+export function getCase(db: DB, id: string): CaseRow | null {
+  return (db.prepare('SELECT * FROM wf_case WHERE id = ?').get(id) as CaseRow | undefined) ?? null;
+}
+
+export function getTask(db: DB, id: string): TaskRow | null {
+  return (db.prepare('SELECT * FROM wf_task WHERE id = ?').get(id) as TaskRow | undefined) ?? null;
+}
+
+export function runningCase(db: DB, businessKey: string): CaseRow | null {
+  return (
+    (db
+      .prepare("SELECT * FROM wf_case WHERE business_key = ? AND state = 'running' ORDER BY rowid DESC LIMIT 1")
+      .get(businessKey) as CaseRow | undefined) ?? null
+  );
+}
+
+export function groupsOf(db: DB, memberId: string): string[] {
+  return db
+    .prepare('SELECT group_key FROM wf_group_member WHERE member_id = ?')
+    .all(memberId)
+    .map((r) => (r as { group_key: string }).group_key);
+}
+
+function nodeOrFail(process: ProcessDef, key: string): NodeDef {
+  const node = nodeOf(process, key);
+  if (!node) throw new FlowRefusal('流程节点不存在！');
+  return node;
+}
+
+function setStatus(db: DB, c: CaseRow, status: number | undefined): void {
+  if (status === undefined) return;
+  businessHooks(c.publish_code)?.setStatus(db, c.business_key, status);
+}
+
+function insertTask(
+  db: DB,
+  c: CaseRow,
+  node: NodeDef,
+  activation: string,
+  assignee: string | null,
+  group: string | null,
+) {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO wf_task (id, case_id, node_key, node_name, assignee_id, candidate_group, activation_id, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+  ).run(id, c.id, node.key, node.name, assignee, group, activation, nowText());
+  return id;
+}
+
+/** The handler who worked a node of the case last, for a step back to it. */
+export function earlierHandler(db: DB, caseId: string, nodeKey: string): string {
+  const row = db
+    .prepare(
+      `SELECT done_by FROM wf_task WHERE case_id = ? AND node_key = ? AND state = 'done' AND done_by IS NOT NULL
+       ORDER BY rowid DESC LIMIT 1`,
+    )
+    .get(caseId, nodeKey) as { done_by: string } | undefined;
+  return row?.done_by ?? '';
+}
+
+/** Moves the case into a node: creates its tasks, or ends the case. */
+function enterNode(db: DB, c: CaseRow, process: ProcessDef, node: NodeDef, named: MemberRow[]): void {
+  if (node.type === 'endEvent') {
+    db.prepare("UPDATE wf_task SET state = 'closed' WHERE case_id = ? AND state = 'open'").run(c.id);
+    db.prepare('UPDATE wf_case SET state = ?, ending = ?, ended_at = ? WHERE id = ?').run(
+      node.ending ?? 'done',
+      node.key,
+      nowText(),
+      c.id,
+    );
+    setStatus(db, c, node.status);
+    return;
+  }
+  const activation = newId();
+  if (node.applicant) {
+    insertTask(db, c, node, activation, c.starter_id, null);
+  } else if (named.length > 0) {
+    for (const member of named) {
+      if (!isStaff(member)) throw new FlowRefusal('办理人必须是本局工作人员！');
+    }
+    const ids = [...new Set(named.map((m) => m.id))];
+    // A node worked by one person takes only the first one named.
+    for (const id of node.multiInstance ? ids : ids.slice(0, 1)) insertTask(db, c, node, activation, id, null);
+  } else {
+    const earlier = earlierHandler(db, c.id, node.key);
+    if (earlier) insertTask(db, c, node, activation, earlier, null);
+    else if (node.group) insertTask(db, c, node, activation, null, node.group);
+    else throw new FlowRefusal('请选择下一步的办理人！');
+  }
+  setStatus(db, c, node.status);
+}
+
+function versionFor(db: DB, publication: Publication, businessKey: string) {
+  const typed = publication.versions.filter((v) => v.recordType !== undefined);
+  if (typed.length > 0) {
+    const found = findRecord(db, businessKey);
+    const type = Number(found?.row.type);
+    return typed.find((v) => v.recordType === type) ?? typed[typed.length - 1];
+  }
+  return publication.versions[0];
+}
+
+/** flow-start: a new case for the record, the applicant's submission recorded as its first step. */
+export function startCase(db: DB, publication: Publication, businessKey: string, starter: MemberRow): CaseRow {
+  return db.transaction(() => {
+    const hooks = businessHooks(publication.publishCode);
+    const found = findRecord(db, businessKey);
+    if (KIND_BY_CODE.has(publication.publishCode)) {
+      if (!found || found.kind.publishCode !== publication.publishCode) throw new FlowRefusal('未找到要办理的申请！');
+      if (found.row.userId !== starter.id) throw new FlowRefusal('无权办理此申请！');
+      if (Number(found.row.status) >= 4) throw new FlowRefusal('该申请已审核通过！');
+    } else if (hooks) {
+      const owner = hooks.owner(db, businessKey);
+      if (owner === null) throw new FlowRefusal('未找到要办理的业务！');
+      if (owner !== starter.id) throw new FlowRefusal('无权办理此业务！');
+    }
+    if (runningCase(db, businessKey)) throw new FlowRefusal('该申请正在办理中，请勿重复提交！');
+
+    const version = versionFor(db, publication, businessKey);
+    const process = publication.process;
+    const id = newId();
+    const now = nowText();
+    const title = hooks?.title(db, businessKey) || version.publishName;
+    db.prepare(
+      `INSERT INTO wf_case (id, flow_id, definition_id, publish_id, publish_code, publish_name, history_name,
+         business_key, title, starter_id, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'running', ?)`,
+    ).run(
+      id,
+      publication.flowId,
+      definitionId(publication, version),
+      publication.publishId,
+      publication.publishCode,
+      version.publishName,
+      version.historyName,
+      businessKey,
+      title,
+      starter.id,
+      now,
+    );
+    const c = getCase(db, id) as CaseRow;
+    const start = nodeOrFail(process, process.startNode);
+    const taskId = insertTask(db, c, start, newId(), starter.id, null);
+    db.prepare("UPDATE wf_task SET state = 'done', done_by = ?, done_at = ?, reason = ?, way = ? WHERE id = ?").run(
+      starter.id,
+      now,
+      publication.publishCode === 'consult_advice' ? '提交举报' : '提交申请',
+      process.firstNode,
+      taskId,
+    );
+    enterNode(db, c, process, nodeOrFail(process, process.firstNode), []);
+    return c;
+  })();
+}
+
+export interface CompleteOptions {
+  way?: string;
+  reason?: string;
+  assignees?: MemberRow[];
+}
+
+function stepOf(node: NodeDef, way: string | undefined): StepDef {
+  const steps = node.steps ?? [];
+  if (way) {
+    const step = steps.find((s) => s.to === way);
+    if (!step) throw new FlowRefusal('所选的下一步不存在！');
+    return step;
+  }
+  if (steps.length === 1) return steps[0];
+  throw new FlowRefusal('请选择下一步！');
+}
+
+/** task-process and task-multi-process: completes the actor's task along a step. */
+export function completeTask(db: DB, taskId: string, actor: MemberRow, options: CompleteOptions): string {
+  return db.transaction(() => {
+    const task = getTask(db, taskId);
+    if (!task || task.state !== 'open') throw new FlowRefusal('任务不存在或已办理！');
+    if (task.assignee_id === null) throw new FlowRefusal('请先认领该任务！');
+    if (task.assignee_id !== actor.id) throw new FlowRefusal('这不是您的任务！');
+    const c = getCase(db, task.case_id) as CaseRow;
+    const process = publicationOf(c).process;
+    const node = nodeOrFail(process, task.node_key);
+    const step = stepOf(node, options.way);
+    const target = nodeOrFail(process, step.to);
+    const named = step.action === 'auto' || target.type === 'endEvent' ? [] : (options.assignees ?? []);
+    db.prepare("UPDATE wf_task SET state = 'done', done_by = ?, done_at = ?, reason = ?, way = ? WHERE id = ?").run(
+      actor.id,
+      nowText(),
+      options.reason ?? '',
+      step.to,
+      task.id,
+    );
+    const waiting = db
+      .prepare("SELECT COUNT(*) AS n FROM wf_task WHERE activation_id = ? AND state = 'open'")
+      .get(task.activation_id) as { n: number };
+    if (waiting.n > 0) return '办理成功，等待其他人员办理完毕！';
+    enterNode(db, c, process, target, named);
+    if (node.applicant) return '提交成功，请耐心等待审核！';
+    return target.type === 'endEvent' ? '办理成功，案件已办结！' : '办理成功！';
+  })();
+}
+
+export function claimTask(db: DB, taskId: string, actor: MemberRow): string {
+  const task = getTask(db, taskId);
+  if (!task || task.state !== 'open') throw new FlowRefusal('任务不存在或已办理！');
+  if (task.assignee_id !== null) throw new FlowRefusal('该任务已被认领！');
+  if (!task.candidate_group || !groupsOf(db, actor.id).includes(task.candidate_group))
+    throw new FlowRefusal('您不能认领该任务！');
+  const changed = db
+    .prepare("UPDATE wf_task SET assignee_id = ? WHERE id = ? AND assignee_id IS NULL AND state = 'open'")
+    .run(actor.id, task.id);
+  if (changed.changes !== 1) throw new FlowRefusal('该任务已被认领！');
+  return '认领成功！';
+}
+
+export function assignTask(db: DB, taskId: string, actor: MemberRow, target: MemberRow): string {
+  const task = getTask(db, taskId);
+  if (!task || task.state !== 'open') throw new FlowRefusal('任务不存在或已办理！');
+  if (task.assignee_id !== actor.id) throw new FlowRefusal('这不是您的任务！');
+  if (!isStaff(target)) throw new FlowRefusal('只能指派给本局工作人员！');
+  db.prepare('UPDATE wf_task SET assignee_id = ?, candidate_group = NULL WHERE id = ?').run(target.id, task.id);
+  return '指派成功！';
+}
+
+/** The NextStep list of a task, in the order its node offers them. */
+export function nextSteps(db: DB, taskId: string) {
+  const task = getTask(db, taskId);
+  if (!task || task.state !== 'open') return [];
+  const c = getCase(db, task.case_id) as CaseRow;
+  const process = publicationOf(c).process;
+  const node = nodeOf(process, task.node_key);
+  if (!node || node.applicant) return [];
+  return (node.steps ?? []).map((step) => {
+    const target = nodeOrFail(process, step.to);
+    const next: Record<string, unknown> = {
+      id: target.key,
+      name: target.name,
+      buttonName: step.buttonName,
+      action: step.action,
+      type: target.type,
+      outgoingLines: (target.steps ?? []).map((s) => ({
+        id: `${target.key}-${s.to}`,
+        name: s.buttonName,
+        targetRef: s.to,
+      })),
+    };
+    if (target.multiInstance) {
+      next.multiInstanceType = target.multiInstance.type;
+      next.multiInstanceLoopCardinality = target.multiInstance.loopCardinality;
+    }
+    return next;
+  });
+}
+
+/** Open tasks of the record's running case that wait for this member (flow-check). */
+export function openTasksFor(db: DB, businessKey: string, memberId: string) {
+  const rows = db
+    .prepare(
+      `SELECT t.*, ${CASE_COLUMNS} FROM wf_task t JOIN wf_case c ON c.id = t.case_id
+       WHERE c.business_key = ? AND c.state = 'running' AND t.state = 'open' AND t.assignee_id = ?
+       ORDER BY t.rowid`,
+    )
+    .all(businessKey, memberId) as JoinedRow[];
+  return rows.map((r) => taskEntry(r, 'current'));
+}
+
+const CASE_COLUMNS = `c.publish_id, c.publish_code, c.publish_name, c.history_name, c.business_key, c.title,
+  c.definition_id, c.state AS case_state, c.created_at AS case_created`;
+
+type JoinedRow = TaskRow & {
+  publish_id: string;
+  publish_code: string;
+  publish_name: string;
+  history_name: string;
+  business_key: string;
+  title: string;
+  definition_id: string;
+  case_state: string;
+  case_created: string;
+};
+
+function caseBadge(state: string): number {
+  if (state === 'running') return 1;
+  return state === 'refused' || state === 'cancelled' ? 3 : 2;
+}
+
+/** One TaskEntry as the four lists give it. */
+function taskEntry(r: JoinedRow, list: 'current' | 'history') {
+  return {
+    publishId: r.publish_id,
+    publishCode: r.publish_code,
+    publishName: list === 'history' ? r.history_name : r.publish_name,
+    businessKey: r.business_key,
+    flowInstanceId: r.case_id,
+    task: {
+      id: r.id,
+      name: r.node_name,
+      taskDefinitionKey: r.node_key,
+      processDefinitionId: r.definition_id,
+      processInstanceId: r.case_id,
+      assignee: r.assignee_id ?? '',
+      createTime: r.created_at,
+    },
+    title: r.title,
+    createDate: list === 'history' ? (r.done_at ?? r.created_at) : r.created_at,
+    status: caseBadge(r.case_state),
+  };
+}
+
+export interface Page {
+  rows: ReturnType<typeof taskEntry>[];
+  count: number;
+}
+
+function pageOf(
+  db: DB,
+  where: string,
+  params: unknown[],
+  order: string,
+  limit: number,
+  offset: number,
+  list: 'current' | 'history',
+): Page {
+  const from = `FROM wf_task t JOIN wf_case c ON c.id = t.case_id WHERE ${where}`;
+  const count = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT t.*, ${CASE_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as JoinedRow[];
+  return { rows: rows.map((r) => taskEntry(r, list)), count };
+}
+
+/** To-do: open tasks assigned to the member. */
+export function todoPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  return pageOf(db, "t.state = 'open' AND t.assignee_id = ?", [memberId], 't.rowid DESC', limit, offset, 'current');
+}
+
+/** Claimable: open tasks offered to a group of the member. */
+export function claimPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  return pageOf(
+    db,
+    `t.state = 'open' AND t.assignee_id IS NULL
+     AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`,
+    [memberId],
+    't.rowid DESC',
+    limit,
+    offset,
+    'current',
+  );
+}
+
+/** History: tasks the member has done. */
+export function historyPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  return pageOf(db, "t.state = 'done' AND t.done_by = ?", [memberId], 't.rowid DESC', limit, offset, 'history');
+}
+
+/** Tracking: one entry per case the member took part in, with its latest task. */
+export function trackingPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  return pageOf(
+    db,
+    `t.rowid = (SELECT MAX(x.rowid) FROM wf_task x WHERE x.case_id = c.id)
+     AND c.id IN (SELECT case_id FROM wf_task WHERE done_by = ?)`,
+    [memberId],
+    'c.rowid DESC',
+    limit,
+    offset,
+    'current',
+  );
+}
+
+/** Processing history of a case: one entry per worked step, oldest first. */
+export function processHistory(db: DB, caseId: string) {
+  return db
+    .prepare(
+      `SELECT t.node_name AS nodeName, COALESCE(m.name, '') AS userName, COALESCE(t.reason, '') AS reason,
+              t.done_at AS createDate
+       FROM wf_task t LEFT JOIN members m ON m.id = t.done_by
+       WHERE t.case_id = ? AND t.state = 'done' ORDER BY t.rowid`,
+    )
+    .all(caseId) as Array<{ nodeName: string; userName: string; reason: string; createDate: string }>;
+}
+
+/** The opinion of the latest review step on a record, over all its cases. */
+export function latestOpinion(db: DB, businessKey: string): { reason: string } | null {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(t.reason, '') AS reason FROM wf_task t JOIN wf_case c ON c.id = t.case_id
+       WHERE c.business_key = ? AND t.state = 'done' AND t.done_by <> c.starter_id
+       ORDER BY t.rowid DESC LIMIT 1`,
+    )
+    .get(businessKey) as { reason: string } | undefined;
+  return row ?? null;
+}
+
+/** Ends the running cases of a record that its applicant has withdrawn. */
+export function cancelCases(db: DB, businessKey: string): void {
+  db.prepare(
+    `UPDATE wf_task SET state = 'closed' WHERE state = 'open'
+     AND case_id IN (SELECT id FROM wf_case WHERE business_key = ? AND state = 'running')`,
+  ).run(businessKey);
+  db.prepare("UPDATE wf_case SET state = 'cancelled', ended_at = ? WHERE business_key = ? AND state = 'running'").run(
+    nowText(),
+    businessKey,
+  );
+}
