@@ -1,0 +1,86 @@
+import type { PageContext, PageLogic } from '../../shell/types';
+import { $u } from '../../common/u';
+import { nav } from '../../shell/nav';
+import { settings } from '../../settings';
+import { listOf, onLeave, templateOf, theApp } from './lib/screen';
+import './lib/public.css';
+
+interface Slide {
+  id: string;
+  thumb: string;
+  title?: string;
+}
+
+/** Home screens whose profile still has to be filled in once they are in view. */
+const profilePending = new WeakSet<HTMLElement>();
+
+function loadCarousel(page: PageContext): void {
+  const host = page.view.querySelector<HTMLElement>('.home-carousel')!;
+  let stop: (() => void) | null = null;
+  let gone = false;
+  onLeave(page, () => {
+    gone = true;
+    stop?.();
+  });
+  $u.get('/kzv/conpage/pageloopic', {}, (reply) => {
+    const slides = listOf<Slide>(reply);
+    if (!slides || gone) return;
+    const data = slides.map((slide) => ({ ...slide, thumb: $u.url(slide.thumb) }));
+    $u.template(host.querySelector('.swiper-wrapper'), templateOf(page.view, 'slides'), { data });
+    if (data.length === 0) return;
+    import('./lib/carousel')
+      .then((m) => m.startCarousel(host, (id) => nav.go('/news/news-detail/', { query: { id } })))
+      .then((stopCarousel) => {
+        if (gone) stopCarousel();
+        else stop = stopCarousel;
+      })
+      .catch((e: unknown) => $u.err(e));
+  });
+}
+
+function armTiles(page: PageContext): void {
+  const hotline = page.view.querySelector<HTMLAnchorElement>('.home-hotline');
+  if (hotline) {
+    hotline.href = `tel:${settings.hotline}`;
+    hotline.setAttribute('aria-label', `服务热线 ${settings.hotline}`);
+  }
+  page.view.querySelector('.home-tiles')?.addEventListener('click', (event) => {
+    const tile = (event.target as Element).closest<HTMLElement>('.home-tile[data-route]');
+    if (!tile) return;
+    event.preventDefault();
+    if (tile.dataset.login && !$u.hasUser()) {
+      $u.alert('先登录!');
+      nav.go('/login');
+      return;
+    }
+    nav.go(tile.dataset.route!);
+  });
+}
+
+/** The home screen: carousel of featured news and the service tiles. */
+const home: PageLogic = {
+  init(page) {
+    // A photo viewer of another screen may have hidden the tab bar.
+    theApp().toolbar.show('.view-main > .tabbar', false);
+
+    const user = $u.getUser();
+    if (user) {
+      if (!user.name) profilePending.add(page.view);
+      $u.checkLogin();
+    }
+
+    loadCarousel(page);
+    armTiles(page);
+  },
+
+  afterIn(page) {
+    if (!profilePending.has(page.view)) return;
+    profilePending.delete(page.view);
+    nav.go('/user/user-data');
+  },
+
+  loadCarousel,
+  armTiles,
+};
+
+export default home;

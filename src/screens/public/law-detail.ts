@@ -1,0 +1,12 @@
+import type { PageLogic } from '../../shell/types';
+import { showDetail } from './lib/detail';
+import './lib/public.css';
+
+/** The id arrives with its trailing "/", which the request keeps. */
+const lawDetail: PageLogic = {
+  init(page) {
+    showDetail(page, { url: '/kzv/legalduty/legal-detail/', picturesFromServer: true });
+  },
+};
+
+export default lawDetail;

@@ -1,0 +1,20 @@
+import type { PageLogic } from '../../shell/types';
+import { $u } from '../../common/u';
+import { nav } from '../../shell/nav';
+import { listOf, openOnTap, templateOf, type ContentItem } from './lib/screen';
+import './lib/public.css';
+
+/** Laws and regulations: one page of up to fifty. */
+const law: PageLogic = {
+  init(page) {
+    const { view } = page;
+    const list = view.querySelector('.law-rows ul')!;
+    openOnTap(list, (id) => nav.go('/law/law-detail/', { query: { id: `${id}/` } }));
+    $u.get('/app/multiple/list-legal?stats=1&page=1&limit=50', {}, (reply) => {
+      const data = listOf<ContentItem>(reply);
+      if (data && view.isConnected) $u.template(list, templateOf(view, 'rows'), { data });
+    });
+  },
+};
+
+export default law;
