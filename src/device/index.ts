@@ -1,6 +1,7 @@
 import { platform } from './platform';
 import { mapService } from './map';
 import { getLocation, imagePicker, openCarmera, uploadFile } from './operations';
+import { checkVersion, updateApp } from './version';
 
 /** The device services of the client. */
 export const $device = {
@@ -18,6 +19,8 @@ export const $device = {
   /** The map of the picker and the attendance screens. */
   map: mapService,
   // Version check and update.
+  checkVersion,
+  updateApp,
 };
 
 export type Device = typeof $device;

@@ -1,0 +1,23 @@
+import type { PageLogic } from '../../shell/types';
+import { $u } from '../../common/u';
+import { nav } from '../../shell/nav';
+import { buildCodeScreen } from './lib/code-screen';
+
+/** Registration of a citizen's account with an SMS code. */
+const register: PageLogic = {
+  init(page) {
+    buildCodeScreen(page, {
+      checkAccount: false,
+      onReply(reply) {
+        if (reply.code === 1) {
+          nav.backTo('/login/');
+          $u.alert('注册成功！');
+        } else {
+          $u.alert(reply.msg ?? '');
+        }
+      },
+    });
+  },
+};
+
+export default register;
