@@ -143,10 +143,7 @@ describe('documents of a record', () => {
       { label: '租赁合同', value: '3', attachType: 'doc', checked: true },
     ]);
     // The stored picture is served.
-    const picture = await server.app.inject({
-      method: 'GET',
-      url: slots[0].attachInfo && `${file.filePath}${file.fileName}${file.fileExt}`,
-    });
+    const picture = await server.app.inject({ method: 'GET', url: `${file.filePath}${file.fileName}${file.fileExt}` });
     expect(picture.statusCode).toBe(200);
 
     // Staff views read the same list through the manage_duty path.
