@@ -103,10 +103,11 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     if (!sameMember(member, q.userId)) return fail('无权办理此申请！');
     if (!q.bussKey) return fail('缺少业务编号！');
     const found = findRecord(db, q.bussKey);
-    // Without its registration the record's own kind names the process.
+    // Without its registration the record's own kind names the process; only a complaint
+    // (a record no application kind holds) is started without one.
     const publication =
       findPublication(q.flowId ?? '', q.publishId ?? '') ??
-      (found ? PUBLICATION_BY_CODE.get(found.kind.publishCode) : undefined);
+      PUBLICATION_BY_CODE.get(found ? found.kind.publishCode : 'consult_advice');
     if (!publication) return fail('未找到办理流程！');
     const started = startCase(db, publication, q.bussKey, member);
     return ok(null, { processInstanceId: started.id }, '提交成功，请耐心等待审核！');

@@ -350,6 +350,19 @@ describe('other processes', () => {
     expect(steps.map((s) => s.type)).toEqual(['endEvent', 'endEvent']);
   });
 
+  it('starts an application whose registration never arrived by the record’s own kind', async () => {
+    const save = await get(server, citizen, '/api/legal_survey/save', { id: '', planUse: '住宅', status: '2' });
+    const id = String(save.body.id);
+    const start = await get(server, citizen, flow('flow-start'), {
+      flowId: '',
+      bussKey: id,
+      publishId: '',
+      userId: citizen.user.id,
+    });
+    expect(start.body.code).toBe(1);
+    expect((await entryOf(staff, 'task-claim-list', id))?.publishCode).toBe('legal_survey');
+  });
+
   it('chooses the decoration or road-excavation version by the record’s type', async () => {
     for (const [type, version, name] of [
       ['1', 'kzv_manage_duty:1', '装饰装修申请'],
