@@ -33,7 +33,8 @@
  * cases of their own records; every other workflow route is for staff.
  */
 
-export type MultiInstanceType = 'parallel' | 'sequential';
+/** The engine runs the instances of a multi-instance node side by side. */
+export type MultiInstanceType = 'parallel';
 
 export interface StepDef {
   buttonName: string;
