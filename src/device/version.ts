@@ -2,6 +2,13 @@ import { $u } from '../common/u';
 import { settings } from '../settings';
 import { platform } from './platform';
 
+/** The part of a dialog the update needs: its progress dialogs may wait in the queue of dialogs. */
+interface ProgressDialog {
+  opened: boolean;
+  close(): unknown;
+  once(event: string, handler: () => void): unknown;
+}
+
 /** The newest release the server names for a platform. */
 export interface VersionInfo {
   verCode: number | string;
@@ -91,7 +98,7 @@ function ask(installed: { code: string; name: string }): void {
 
 /** Downloads the package and hands it to the installer (Android), or opens it in the browser (iOS). */
 export function updateApp(address: string): void {
-  $u.dialogProgress('下载中，请勿做其它操作', 'green');
+  showProgress('下载中，请勿做其它操作');
   const target = downloadTarget(address, settings.ipaddr);
   if (!target) return failed();
   if (!platform.isNative) {
@@ -103,8 +110,24 @@ export function updateApp(address: string): void {
   }
 }
 
+let progress: ProgressDialog | null = null;
+
+function showProgress(title: string): void {
+  closeProgress();
+  progress = $u.dialogProgress(title, 'green') as unknown as ProgressDialog;
+}
+
+/** Closes our progress dialog, also one still waiting behind the question that led to it. */
+function closeProgress(): void {
+  const dialog = progress;
+  progress = null;
+  if (!dialog) return;
+  if (dialog.opened) dialog.close();
+  else dialog.once('open', () => setTimeout(() => dialog.close(), 0));
+}
+
 function failed(): void {
-  $u.closeDialog();
+  closeProgress();
   $u.alert(DOWNLOAD_FAILED);
 }
 
@@ -115,7 +138,7 @@ function closeOnReturn(): void {
     if (done) return;
     done = true;
     document.removeEventListener('visibilitychange', onVisible);
-    $u.closeDialog();
+    closeProgress();
   };
   const onVisible = (): void => {
     if (document.visibilityState === 'visible') close();
@@ -142,8 +165,7 @@ async function installPackage(href: string): Promise<void> {
       recursive: true,
     });
     const path = result.path ?? (await Filesystem.getUri({ path: APK_FILE, directory: Directory.External })).uri;
-    $u.closeDialog();
-    $u.dialogProgress('安装中...', 'green');
+    showProgress('安装中...');
     closeOnReturn();
     await FileOpener.openFile({ path, mimeType: APK_MIME });
   } catch (e) {
@@ -157,7 +179,7 @@ async function openInBrowser(href: string): Promise<void> {
     const { Browser } = await import('@capacitor/browser');
     const handle = await Browser.addListener('browserFinished', () => {
       void handle.remove();
-      $u.closeDialog();
+      closeProgress();
     });
     closeOnReturn();
     await Browser.open({ url: href, presentationStyle: 'fullscreen' });
@@ -172,8 +194,8 @@ async function webDownload(target: URL): Promise<void> {
   const name = decodeURIComponent(target.pathname.split('/').pop() || APK_FILE) || APK_FILE;
   if (target.origin !== location.origin && target.origin !== new URL(settings.ipaddr).origin) {
     // Another https host: the browser fetches it itself.
-    saveLink(target.href, name);
-    $u.closeDialog();
+    saveLink(target.href, name, true);
+    closeProgress();
     return;
   }
   try {
@@ -183,19 +205,22 @@ async function webDownload(target: URL): Promise<void> {
     const href = URL.createObjectURL(blob);
     saveLink(href, name);
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
-    $u.closeDialog();
+    closeProgress();
   } catch (e) {
     $u.err(e);
     failed();
   }
 }
 
-function saveLink(href: string, name: string): void {
+function saveLink(href: string, name: string, elsewhere = false): void {
   const link = document.createElement('a');
   link.href = href;
   link.download = name;
   link.rel = 'noopener';
-  link.target = '_blank';
+  // The framework leaves "external" links to the browser instead of routing them.
+  link.className = 'external';
+  // A package on another host may be refused as a download; it then opens beside the client.
+  if (elsewhere) link.target = '_blank';
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();
