@@ -158,6 +158,23 @@ describe('documents of a record', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM files WHERE id = ?').get(file.id)).toEqual({ n: 0 });
   });
 
+  it('shows files uploaded before any situation was saved under the kind’s own slots', async () => {
+    const id = await newAd();
+    const up = await upload(server, citizen, '/api/ad_apply/upload', {
+      type: 'desDiagram',
+      id,
+      userId: citizen.user.id,
+    });
+    const slots = (await get(server, citizen, '/api/ad_apply/getFiles', { id })).body.data as Array<{
+      filedInfo: string;
+      filedType: string;
+      attachInfo: Array<{ id: string }>;
+    }>;
+    expect(slots.map((s) => s.filedInfo)).toEqual(['idCard', 'houseCard', 'busLicense', 'desDiagram', 'survey']);
+    expect(slots[1].filedType).toBe('1');
+    expect(slots[3].attachInfo.map((a) => a.id)).toEqual([(up.body.data as { id: string }).id]);
+  });
+
   it('groups a certificate’s ticked proofs into one slot and adds the survey slot', async () => {
     const save = await get(server, citizen, '/api/legal_survey/save', {
       id: '',

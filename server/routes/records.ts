@@ -74,8 +74,20 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       filed_type: string;
       file_type: string;
     }>;
-    if (rows.length === 0) return [];
     const catalogue: SlotDef[] = found ? found.kind.slots(found.row) : [];
+    if (rows.length === 0) {
+      // Files uploaded before any situation was saved stay visible under the kind's own slots.
+      const filed = catalogue.some((slot) => attachments(sourceId, slot.filedInfo).length > 0);
+      if (!filed) return [];
+      rows.push(
+        ...catalogue.map((slot) => ({
+          filed_name: slot.filedName,
+          filed_info: slot.filedInfo,
+          filed_type: slot.filedType,
+          file_type: slot.fileType,
+        })),
+      );
+    }
     const groups = new Map<string, typeof rows>();
     for (const row of rows) groups.set(row.filed_info, [...(groups.get(row.filed_info) ?? []), row]);
     if (found && !groups.has('survey')) {
