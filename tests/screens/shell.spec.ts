@@ -280,3 +280,24 @@ test.describe('back key', () => {
     await expect.poll(() => page.getAttribute('body', 'data-closed')).toBe('yes');
   });
 });
+
+test.describe('lifecycle', () => {
+  test('a failing screen logic leaves its static layout and the shell goes on', async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await app.open();
+    await page.evaluate(() => {
+      window.$u.get = () => {
+        throw new Error('broken service');
+      };
+    });
+    await app.go('/news/news-list/');
+    await app.waitForScreen('news-list');
+    await expect(app.current().locator('.navbar .title')).toBeVisible();
+    await expect.poll(() => errors.some((e) => e.includes('broken service'))).toBe(true);
+    await app.back();
+    await app.waitForScreen('home');
+  });
+});
