@@ -201,3 +201,146 @@ test.describe('review status screen', () => {
     await app.waitForScreen('home');
   });
 });
+
+test.describe('the shared screens of the other kinds', () => {
+  const agreements: Array<{ path: string; name: string; code: string; title: string; heading: string; tick: string }> =
+    [
+      {
+        path: '/manageDuty/agree?type=1',
+        name: 'manageDuty-agree',
+        code: 'duty',
+        title: '装饰装修申请',
+        heading: '装饰装修条款',
+        tick: '我同意以上条款进入资料填写',
+      },
+      {
+        path: '/manageDuty/agree',
+        name: 'manageDuty-agree',
+        code: 'ramp',
+        title: '道路挖掘',
+        heading: '破道条款',
+        tick: '我同意以上条款进入资料填写',
+      },
+      {
+        path: '/carRecord/agree',
+        name: 'carRecord-agree',
+        code: 'tranport',
+        title: '货运车辆入城报备',
+        heading: '货运车辆入城报备条款',
+        tick: '勾选同意以上条款进入资料填写',
+      },
+      {
+        path: '/openApply/agree',
+        name: 'openApply-agree',
+        code: 'open',
+        title: '城区经营性开业申请',
+        heading: '申请人承诺',
+        tick: '勾选同意以上条款进入资料填写',
+      },
+      {
+        path: '/legalSurvey/agree',
+        name: 'legalSurvey-agree',
+        code: 'survey',
+        title: '无违法建筑证明办理',
+        heading: '申请人保证事项',
+        tick: '勾选同意以上条款进入资料填写',
+      },
+      {
+        path: '/buildRecord/agree',
+        name: 'buildRecord-agree',
+        code: 'record',
+        title: '建设工地备案',
+        heading: '建设工地备案条款',
+        tick: '勾选同意以上条款进入资料填写',
+      },
+    ];
+  for (const a of agreements) {
+    test(`${a.path}: terms ${a.code}, title, heading and tick text`, async ({ app, fake }) => {
+      fake.get(`/modulecon/list/${a.code}`, envelope([{ content: '条款内容', type: a.code }]));
+      await app.open({ user: citizen, path: a.path });
+      await app.waitForScreen(a.name);
+      await expect(app.current().locator('.navbar .title')).toHaveText(a.title);
+      await expect(app.current().locator('.wizard-terms h3')).toHaveText(a.heading);
+      await expect(app.current().locator('.wizard-agree-text')).toHaveText(a.tick);
+    });
+  }
+
+  test('decoration terms take their heading from each item', async ({ app, fake }) => {
+    fake.get(
+      '/modulecon/list/duty',
+      envelope([
+        { content: '甲', type: 'duty' },
+        { content: '乙', type: 'ramp' },
+        { content: '丙', type: 'other' },
+      ]),
+    );
+    await app.open({ user: citizen, path: '/manageDuty/agree?type=1' });
+    await app.waitForScreen('manageDuty-agree');
+    await expect(app.current().locator('.wizard-terms > *')).toHaveText(['装饰装修条款', '甲', '破道条款', '乙', '丙']);
+  });
+
+  test('freight refusal: the fixed lines and no reason asked of the server', async ({ app, fake }) => {
+    fake.get('/api/transport_plan/info', envelope({ id: ID, status: 0 }));
+    await app.open({ user: citizen, path: `/carRecord/checking?id=${ID}` });
+    await app.waitForScreen('carRecord-check');
+    await expect(app.current().locator('.navbar .title')).toHaveText('货运车辆入城报备');
+    await expect(app.current().locator('.wizard-reason')).toHaveText(
+      '1、身份证复印件不完整;\n2、上传复印件图片质量差、请上传清晰的复印件;',
+    );
+    await app.page.waitForTimeout(200);
+    expect(fake.sent('/api/queryStatus')).toHaveLength(0);
+  });
+
+  test('a decoration record keeps type 1 on the review screen and its links', async ({ app, fake }) => {
+    fake.get('/api/manage_duty/info', envelope({ id: ID, status: 4, type: 1 }));
+    fake.get('/api/queryStatus', { json: { code: 1, msg: '' } });
+    await app.open({ user: citizen, path: `/manageDuty/checking?id=${ID}&type=1` });
+    await app.waitForScreen('manageDuty-check');
+    await expect(app.current().locator('.navbar .title')).toHaveText('装饰装修申请');
+    await app.current().getByText('去下载通知单').click();
+    await app.waitForScreen('manageDuty-finish');
+    await expect(app.current().locator('.navbar .title')).toHaveText('装饰装修申请');
+    await expect(app.current().locator('.wizard-finish-heading')).toHaveText('请到便民服务大厅缴费并领取通知单');
+    expect(await stepBar(app.page)).toEqual({
+      labels: ['同意条款', '填写信息', '上传资料', '上级审核', '完成'],
+      on: 5,
+      tappable: 4,
+    });
+  });
+
+  test('the certificate approval text and finish heading mention no fee', async ({ app, fake }) => {
+    fake.get('/api/legal_survey/info', envelope({ id: ID, status: 5 }));
+    fake.get('/api/queryStatus', { json: { code: 1, msg: '' } });
+    await app.open({ user: citizen, path: `/legalSurvey/checking?id=${ID}` });
+    await app.waitForScreen('legalSurvey-check');
+    await expect(app.current()).toContainText('你所提交办理的业务已经审核成功，请到便民大厅领取通知单!');
+    await app.current().getByText('去下载通知单').click();
+    await app.waitForScreen('legalSurvey-finish');
+    await expect(app.current().locator('.wizard-finish-heading')).toHaveText('请到便民服务大厅领取通知单');
+  });
+
+  test('document D: "点击下载" names the record, downloads nothing; "反回首页" goes home', async ({ app }) => {
+    await app.open({ user: citizen, path: `/buildRecord/finish?id=${ID}` });
+    await app.waitForScreen('buildRecord-finish');
+    await expect(app.current().locator('.wizard-finish-heading')).toHaveText('通知单.doc');
+    await app.current().getByText('点击下载').click();
+    await expect(app.toast(`通知单下载${ID}`)).toBeVisible();
+    expect(await app.currentName()).toBe('buildRecord-finish');
+    await app.current().getByText('反回首页').click();
+    await app.waitForScreen('home');
+  });
+
+  test('construction-site review: four steps, two of them tappable', async ({ app, fake }) => {
+    fake.get('/api/build_record/info', envelope({ id: ID, status: 3 }));
+    await app.open({ user: citizen, path: `/buildRecord/checking?id=${ID}` });
+    await app.waitForScreen('buildRecord-check');
+    expect(await stepBar(app.page)).toEqual({
+      labels: ['同意条款', '填写信息', '上级审核', '通知单'],
+      on: 3,
+      tappable: 2,
+    });
+    await app.current().locator('.wizard-step.is-tappable').first().click();
+    await app.waitForScreen('buildRecord-agree');
+    await expect(app.current().locator('.wizard-next')).toBeHidden();
+  });
+});

@@ -134,6 +134,21 @@ function renderField(def: FieldDef): HTMLElement {
   if (def.placeholder && !(control instanceof HTMLSelectElement)) control.placeholder = def.placeholder;
   if (def.required) control.required = true;
   wrap.appendChild(control);
+  if (control instanceof HTMLInputElement && (def.input === 'date' || def.input === 'datetime') && def.placeholder) {
+    // Date pickers show no placeholder of their own.
+    const shown = make('span', 'wizard-date-placeholder', def.placeholder);
+    shown.setAttribute('aria-hidden', 'true');
+    const input = control;
+    const paint = (): void => {
+      const empty = input.value === '';
+      input.classList.toggle('is-empty', empty);
+      shown.classList.toggle('wizard-hidden', !empty);
+    };
+    input.addEventListener('input', paint);
+    input.addEventListener('change', paint);
+    paint();
+    wrap.appendChild(shown);
+  }
   if (control instanceof HTMLInputElement) {
     const clear = make('button', 'wizard-clear wizard-hidden', '×');
     clear.type = 'button';

@@ -3,7 +3,7 @@ import type { Args, ReplyEnvelope } from '../../../common/types';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { handOver } from '../../casework/lib/workflow';
-import { kindQuery, type ApplicationKind } from './kinds';
+import { kindFor, kindQuery, type ApplicationKind } from './kinds';
 import { recordService, saveSituation, type RecordService } from './records';
 import { isDocumentType, lastSegment, missingSlots, situationOf } from './rules';
 import { runState, takePublishInfo, type RunState } from './run-state';
@@ -367,6 +367,10 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     deleteFile,
     initData: config.initData,
     submit,
+    /** The run-wide slot-situation flag of the kind. */
+    get checkOption(): boolean {
+      return runState(kindFor(config.prefix).publishCode).checkOption;
+    },
   };
   return logic;
 }

@@ -1,0 +1,3 @@
+import { createCheckLogic } from './lib/check';
+
+export default createCheckLogic('carRecord');

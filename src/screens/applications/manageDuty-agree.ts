@@ -1,0 +1,3 @@
+import { createAgreeLogic } from './lib/agree';
+
+export default createAgreeLogic('manageDuty');

@@ -1,0 +1,3 @@
+import { createFinishLogic } from './lib/finish';
+
+export default createFinishLogic('openApply');
