@@ -7,6 +7,7 @@ test.describe('start-up and tab bar', () => {
     await expect(page.locator('.tabbar .tabbar-label')).toHaveText(['首页', '全民参与', '法律法规', '个人中心']);
     await expect(page.locator('.tabbar [data-tab="home"]')).toHaveClass(/tab-link-active/);
     await expect(page.locator('.tabbar')).toBeVisible();
+    await expect(page.locator('.tabbar')).not.toHaveClass(/toolbar-hidden/);
   });
 
   test('a stored record that is not JSON is removed and start-up goes on', async ({ app, page }) => {
@@ -299,5 +300,20 @@ test.describe('lifecycle', () => {
     await expect.poll(() => errors.some((e) => e.includes('broken service'))).toBe(true);
     await app.back();
     await app.waitForScreen('home');
+  });
+});
+
+test.describe('tab highlight', () => {
+  test('the law tab stays highlighted on a screen that owns no tab', async ({ app, page }) => {
+    await app.open();
+    await page.locator('.tabbar [data-tab="law"]').click();
+    await app.waitForScreen('law');
+    const law = page.locator('.tabbar [data-tab="law"]');
+    await expect(law).toHaveClass(/tab-link-active/);
+    await expect(page.locator('.tabbar [data-tab="home"]')).not.toHaveClass(/tab-link-active/);
+    await app.go('/news/news-list/');
+    await app.waitForScreen('news-list');
+    await expect(law).toHaveClass(/tab-link-active/);
+    await expect(page.locator('.tabbar')).toHaveClass(/toolbar-hidden/);
   });
 });
