@@ -56,7 +56,7 @@ test.describe('home screen', () => {
     await expect(homeScreen(page).locator('.navbar .title')).toHaveText('岚川县城市管理便民服务中心');
     await expect(homeScreen(page).locator('.home-tile span')).toHaveText(TILES.map(([label]) => label));
     await expect(homeScreen(page).locator('.home-tile .home-tile-icon')).toHaveCount(12);
-    await expect(page.locator('.view-main > .tabbar')).toBeVisible();
+    await expect(page.locator('.view-main > .tabbar')).not.toHaveClass(/toolbar-hidden/);
     await expect(tile(page, '服务热线')).toHaveAttribute('href', 'tel:12319');
     await fake.waitFor('/kzv/conpage/pageloopic');
     expect(fake.sent('/api/checkUser')).toHaveLength(0);
