@@ -132,6 +132,9 @@ test.describe('server client', () => {
   test('the busy indicator goes when the first of two calls ends', async ({ page, fake }) => {
     fake.get('/fast', { ...envelope([]), delay: 100 });
     fake.get('/slow', { hang: true });
+    // Let the home screen's own requests end first: any call that ends hides the indicator.
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await page.evaluate(() => {
       window.$u.get('/slow', {});
       window.$u.get('/fast', {});
