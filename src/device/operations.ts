@@ -124,26 +124,34 @@ export function fixTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/**
+ * Callers ask again at once when the position fails; a refusal (no permission, no GPS) comes back
+ * at once too, so a failure is reported no sooner than this after the request, lest they spin.
+ */
+export const LOCATION_FAILURE_MIN_MS = 1000;
+
 /** The current position once, in Baidu coordinates, with the address the map service gives for it. */
 export function getLocation(then?: (fix: PositionFix) => void, fail?: (error: unknown) => void): void {
   platform.ready(() => {
+    const asked = Date.now();
+    const failLater = (e: unknown): void => {
+      const wait = Math.max(0, asked + LOCATION_FAILURE_MIN_MS - Date.now());
+      setTimeout(() => guard(() => fail?.(e)), wait);
+    };
     platform
       .services()
       .then((s) => s.currentPosition())
-      .then(
-        (raw) => {
-          const point = wgs84ToBd09({ lng: raw.longitude, lat: raw.latitude });
-          const deliver = (addr: string, locationDescribe: string): void =>
-            guard(() =>
-              then?.({ latitude: point.lat, longitude: point.lng, time: fixTime(raw.time), addr, locationDescribe }),
-            );
-          // Without an address the position is still worth having.
-          mapService.load().then(
-            (map) => map.reverseGeocode(point, (r) => deliver(r?.address ?? '', r?.description ?? '')),
-            () => deliver('', ''),
+      .then((raw) => {
+        const point = wgs84ToBd09({ lng: raw.longitude, lat: raw.latitude });
+        const deliver = (addr: string, locationDescribe: string): void =>
+          guard(() =>
+            then?.({ latitude: point.lat, longitude: point.lng, time: fixTime(raw.time), addr, locationDescribe }),
           );
-        },
-        (e: unknown) => guard(() => fail?.(e)),
-      );
+        // Without an address the position is still worth having.
+        mapService.load().then(
+          (map) => map.reverseGeocode(point, (r) => deliver(r?.address ?? '', r?.description ?? '')),
+          () => deliver('', ''),
+        );
+      }, failLater);
   });
 }

@@ -282,3 +282,26 @@ test.describe('position', () => {
     });
   });
 });
+
+test.describe('position refused', () => {
+  test.use({ permissions: [] });
+
+  test('goes to the failure operation, no sooner than a second after asking, so a caller that asks again does not spin', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<{ failed: boolean; after: number }>((resolve) => {
+          const asked = performance.now();
+          window.$device.getLocation(
+            () => resolve({ failed: false, after: performance.now() - asked }),
+            () => resolve({ failed: true, after: performance.now() - asked }),
+          );
+        }),
+    );
+    expect(outcome.failed).toBe(true);
+    expect(outcome.after).toBeGreaterThanOrEqual(990);
+  });
+});
