@@ -4,6 +4,10 @@ import type { FakeServer } from '../support/fake-server';
 import { FAKE_ORIGIN } from '../support/paths';
 
 const ID = '2026122300000000007';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** The nine visible fields as a citizen fills them in. */
 const FILLED: Array<[string, string]> = [
@@ -354,6 +358,19 @@ test.describe('advertising documents', () => {
     await slot(page, 'desDiagram').locator('.wizard-add').click();
     await expect(slot(page, 'desDiagram').locator('.wizard-tile')).toHaveCount(2);
     expect(fake.sent('/api/saveSituation')).toHaveLength(1);
+  });
+
+  test('the photo-source sheet uploads a picked picture into the slot', async ({ app, page, fake }) => {
+    scriptDocuments(fake, []);
+    scriptUpload(fake);
+    await openDocuments(app, page);
+    await slot(page, 'desDiagram').locator('.wizard-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '选择照片' }).click();
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PNG });
+    const [upload] = await fake.waitFor('/api/ad_apply/upload');
+    expect(upload.form).toEqual({ type: 'desDiagram', id: ID, userId: citizen.id });
+    await expect(slot(page, 'desDiagram').locator('.wizard-tile img')).toHaveCount(1);
   });
 
   test('an upload answered "docx" gives a document tile named after the local file', async ({ app, page, fake }) => {
