@@ -89,6 +89,14 @@ test.describe('home screen', () => {
     });
   }
 
+  test('a stored record with an empty id is no member, yet the gated tiles open', async ({ app, page }) => {
+    await app.open({ user: { ...citizen, id: '' } });
+    await recordNavigation(page);
+    await tile(page, '户外广告设置').click();
+    await expect.poll(() => routes(page)).toEqual(['/adapply/agree']);
+    await expect(app.toast('先登录!')).toHaveCount(0);
+  });
+
   test('a stored user without a name gets the profile on top of home', async ({ app, page, fake }) => {
     await app.open({ user: { ...citizen, name: '' } });
     await app.waitForScreen('user-data');
