@@ -61,6 +61,8 @@ export function uploadPictures(
   }
 }
 
+let sheetShown = false;
+
 /** The photo-source sheet: gallery or camera, each picture uploaded to the caller's path. */
 export function openFileSys(
   path: string,
@@ -88,16 +90,27 @@ export function openFileSys(
           cancel,
         ];
 
+  // A second tap on the screen's add button while the sheet is up opens no second sheet.
+  if (sheetShown) return;
+  sheetShown = true;
   useComponents(app, Actions).then(
     () => {
       const sheet = app.actions.create({
         buttons,
         convertToPopover: false,
         closeByOutsideClick: true,
-        on: { closed: () => sheet.destroy() },
+        on: {
+          close: () => {
+            sheetShown = false;
+          },
+          closed: () => sheet.destroy(),
+        },
       });
       sheet.open();
     },
-    (e: unknown) => err(e),
+    (e: unknown) => {
+      sheetShown = false;
+      err(e);
+    },
   );
 }

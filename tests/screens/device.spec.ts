@@ -115,11 +115,17 @@ test.describe('photo-source sheet', () => {
     await expect(groups.locator('.actions-button').nth(0)).toHaveClass(/color-green/);
     await expect(groups.locator('.actions-button').nth(1)).toHaveClass(/color-green/);
     await expect(groups.locator('.actions-button').nth(2)).toHaveClass(/color-red/);
+    // A second call while the sheet is up opens no second sheet.
+    await page.evaluate(() => window.$u.openFileSys('/api/upload/test', {}, () => undefined));
+    await page.waitForTimeout(200);
+    await expect(page.locator('.actions-modal')).toHaveCount(1);
     let opened = false;
     page.on('filechooser', () => (opened = true));
     await groups.locator('.actions-button', { hasText: '取消' }).click();
     await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
     expect(opened).toBe(false);
+    // Once closed, the sheet opens again.
+    await openSheet(page);
   });
 
   test('three pictures give three uploads with their own names and the same fields, accepted in the order the replies come', async ({
