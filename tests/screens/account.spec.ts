@@ -14,6 +14,11 @@ function errorUnder(page: Page, name: string, field: string) {
   return screen(page, name).locator(`input[name="${field}"]`).locator('xpath=..').locator('.item-input-error-message');
 }
 
+// The home screen checks a stored login with the server; here the server still knows it.
+test.beforeEach(({ fake }) => {
+  fake.get('/api/checkUser', envelope('1300000000000000001'));
+});
+
 test.describe('login', () => {
   test('shows the field rules under the fields and posts nothing while one is broken', async ({ app, page, fake }) => {
     await app.open({ path: '/login' });
