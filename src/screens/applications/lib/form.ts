@@ -9,7 +9,7 @@ import { datePart, isBlank } from './rules';
 import type { ApplicationRecord } from './types';
 import { currentUserId, make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
 
-export type FieldInput = 'text' | 'date' | 'datetime' | 'tel' | 'number' | 'textarea' | 'select';
+export type FieldInput = 'text' | 'date' | 'datetime' | 'tel' | 'number' | 'textarea' | 'select' | 'checkboxes';
 
 /** One field of a kind's form, in screen order. */
 export interface FieldDef {
@@ -20,7 +20,10 @@ export interface FieldDef {
   required?: boolean;
   /** Inline message while a non-empty value does not match; it does not stop a save. */
   pattern?: { test: RegExp; message: string };
-  /** Options of a select; the first `selected` one (or the first) is preselected. */
+  /**
+   * Options of a select (the `selected` one, else the first, is preselected), or the boxes of a
+   * checkbox group, whose ticked values in screen order are sent joined by "," under `name`.
+   */
   options?: ReadonlyArray<{ label: string; value: string; selected?: boolean }>;
   /** Small text under the field. */
   hint?: string;
@@ -69,8 +72,20 @@ function controls(form: HTMLFormElement): Control[] {
   return Array.from(form.querySelectorAll<Control>('input[name], select[name], textarea[name]'));
 }
 
+/** Writes each checkbox group's ticked values, in screen order, into its hidden field. */
+function joinGroups(form: HTMLFormElement): void {
+  form.querySelectorAll<HTMLElement>('[data-group]').forEach((group) => {
+    const ticked = Array.from(group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'))
+      .filter((box) => box.checked)
+      .map((box) => box.value);
+    const hidden = group.querySelector<HTMLInputElement>('input[type="hidden"]');
+    if (hidden) hidden.value = ticked.join(',');
+  });
+}
+
 /** The form as name/value pairs in screen order (hidden fields included). */
 export function collect(form: HTMLFormElement): Args {
+  joinGroups(form);
   const values: Args = {};
   for (const control of controls(form)) {
     if (control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')) {
@@ -104,7 +119,32 @@ function inputType(input: FieldInput): string {
   return input;
 }
 
+function renderGroup(def: FieldDef): HTMLElement {
+  const li = make('li', 'wizard-field item-content');
+  li.dataset.field = def.name;
+  const inner = make('div', 'item-inner wizard-group');
+  inner.dataset.group = def.name;
+  inner.appendChild(make('div', 'item-title item-label', def.label));
+  const row = make('div', 'wizard-slot-options');
+  for (const option of def.options ?? []) {
+    const label = make('label', 'wizard-option');
+    const box = make('input');
+    box.type = 'checkbox';
+    box.value = option.value;
+    box.checked = !!option.selected;
+    label.append(box, make('span', '', option.label));
+    row.appendChild(label);
+  }
+  const hidden = make('input');
+  hidden.type = 'hidden';
+  hidden.name = def.name;
+  inner.append(row, hidden);
+  li.appendChild(inner);
+  return li;
+}
+
 function renderField(def: FieldDef): HTMLElement {
+  if (def.input === 'checkboxes') return renderGroup(def);
   const li = make('li', 'wizard-field item-content item-input');
   li.dataset.field = def.name;
   const inner = make('div', 'item-inner');
@@ -214,6 +254,14 @@ export function createFormLogic(config: FormConfig): PageLogic {
       control.value = cut.has(control.name) ? datePart(text) : text;
       control.dispatchEvent(new Event('input', { bubbles: true }));
     }
+    screen.form.querySelectorAll<HTMLElement>('[data-group]').forEach((group) => {
+      const name = group.dataset.group ?? '';
+      if (!(name in record)) return;
+      const stored = String(record[name] ?? '').split(',');
+      group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]').forEach((box) => {
+        box.checked = stored.includes(box.value);
+      });
+    });
     config.afterFill?.(screen, record);
   }
 

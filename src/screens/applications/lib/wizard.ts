@@ -91,8 +91,3 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) el.textContent = text;
   return el;
 }
-
-/** Runs the operation when the screen goes, so nothing of it stays behind. */
-export function onLeave(page: PageContext, run: () => void): void {
-  page.view.addEventListener('page:beforeremove', run, { once: true });
-}
