@@ -47,6 +47,9 @@ test('a visitor sees the carousel, reads the news to the end and opens the laws 
   await expect(current(page).locator('.end-note')).toHaveText(END_NOTE);
   await expect.poll(() => loaded(page, '.page-current .content-list li:last-child img')).toBe(true);
 
+  // The list hides the tab bar: back home, where it shows again.
+  await current(page).locator('.navbar .back').click();
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
   await page.locator('.tabbar [data-tab="law"]').click();
   await expect(page.locator('.page-current[data-name="law"]')).toBeVisible();
   await expect(page.locator('.tabbar [data-tab="law"]')).toHaveClass(/tab-link-active/);

@@ -2,7 +2,7 @@ import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { settings } from '../../settings';
-import { listOf, onLeave, templateOf, theApp } from './lib/screen';
+import { listOf, onLeave, templateOf } from './lib/screen';
 import './lib/public.css';
 
 interface Slide {
@@ -60,9 +60,6 @@ function armTiles(page: PageContext): void {
 /** The home screen: carousel of featured news and the service tiles. */
 const home: PageLogic = {
   init(page) {
-    // A photo viewer of another screen may have hidden the tab bar.
-    theApp().toolbar.show('.view-main > .tabbar', false);
-
     const user = $u.getUser();
     if (user) {
       if (!user.name) profilePending.add(page.view);
