@@ -171,8 +171,7 @@ test.describe('advertising form', () => {
     await app.waitForScreen('adapply-upload');
     await screen(page).locator('.navbar .back').click();
     await app.waitForScreen('adapply-form');
-    // The home screen rebuilt beneath shows the tab bar over the button; tap the button itself.
-    await screen(page).locator('.wizard-save').dispatchEvent('click');
+    await screen(page).locator('.wizard-save').click();
     const saves = await fake.waitFor('/api/ad_apply/save', 2);
     expect(saves.map((s) => s.query.id)).toEqual(['', ID]);
     await app.waitForScreen('adapply-upload');
