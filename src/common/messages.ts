@@ -75,9 +75,18 @@ export function notice(title: string, text: string): void {
     showToast(`${title} ${text}`, 'top', 5000);
     return;
   }
-  app.notification
-    .create({ icon: INFO_ICON, title, text, closeButton: true, closeTimeout: 5000, closeOnClick: false })
-    .open();
+  const banner = app.notification.create({
+    icon: INFO_ICON,
+    title,
+    text,
+    closeButton: true,
+    closeTimeout: 5000,
+    closeOnClick: false,
+  });
+  const close = banner.el?.querySelector('.notification-close-button');
+  close?.setAttribute('role', 'button');
+  close?.setAttribute('aria-label', '关闭');
+  banner.open();
 }
 
 type Op = (() => void) | undefined;

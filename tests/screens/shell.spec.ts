@@ -194,6 +194,7 @@ test.describe('messages and dialogs', () => {
   test('a notice closes by itself after 5000 ms', async ({ page }) => {
     await page.evaluate(() => window.$u.notice('标题', '正文'));
     await expect(page.locator('.notification')).toContainText('正文');
+    await expect(page.locator('.notification').getByRole('button', { name: '关闭' })).toBeVisible();
     await page.clock.runFor(5500);
     await expect(page.locator('.notification.modal-in')).toHaveCount(0);
   });
