@@ -23,13 +23,11 @@ export function bindNavigation(navigate: (path: string) => void): void {
   navigateTo = navigate;
 }
 
-let backend: KeyValueBackend = localStorageBackend;
+let store = new KeyValueStore(localStorageBackend);
 /** On a phone the login record lives in the platform's preferences. */
-export function useStoreBackend(next: KeyValueBackend): void {
-  backend = next;
-  store = new KeyValueStore(next);
+export function useStoreBackend(backend: KeyValueBackend): void {
+  store = new KeyValueStore(backend);
 }
-let store = new KeyValueStore(backend);
 
 const http = createHttp({
   ipaddr: () => settings.ipaddr,
