@@ -62,6 +62,9 @@ test.describe('route table', () => {
     await page.waitForTimeout(300);
     expect(await app.currentName()).toBe('home');
     await expect(page.locator('.view-main > .page')).toHaveCount(1);
+    // The router is not left waiting: the next route opens.
+    await app.go('/news/news-list/');
+    await app.waitForScreen('news-list');
   });
 });
 
