@@ -144,6 +144,54 @@ describe('login and recovery', () => {
     expect(cookieOf(res)).toBe('');
   });
 
+  describe('repeated failures', () => {
+    const number = '13800000001';
+    const attempt = (password: string, account = number) => post('/login', { plat: 'md', account, password });
+    const at = (time: string) => vi.setSystemTime(new Date(`2026-12-23T${time}Z`));
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      at('08:00:00');
+    });
+
+    it('closes the login after five failures in ten minutes, even to the right password, for ten minutes', async () => {
+      for (let i = 0; i < 4; i++) expect((await attempt('wrong123')).body.msg).toBe('账号或密码错误！');
+      at('08:09:00');
+      const fifth = await attempt('wrong123');
+      expect(fifth.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请10分钟后再试！' });
+      at('08:15:30');
+      const right = await attempt(server.settings.demoPassword);
+      expect(right.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请4分钟后再试！' });
+      expect(cookieOf(right.res)).toBe('');
+      // Another account is not touched.
+      expect(await server.login(server.settings.demoStaffAccount)).toContain('KZV_SESSION=');
+      at('08:19:01');
+      expect((await attempt(server.settings.demoPassword)).body.code).toBe(1);
+    });
+
+    it('forgets failures older than ten minutes and those before a successful login', async () => {
+      for (let i = 0; i < 4; i++) await attempt('wrong123');
+      at('08:10:01');
+      expect((await attempt('wrong123')).body.msg).toBe('账号或密码错误！');
+      expect((await attempt(server.settings.demoPassword)).body.code).toBe(1);
+      for (let i = 0; i < 4; i++) expect((await attempt('wrong123')).body.msg).toBe('账号或密码错误！');
+    });
+
+    it('counts numbers without an account too, and a recovered password opens the login at once', async () => {
+      for (let i = 0; i < 5; i++) await attempt('wrong123', '13712340000');
+      expect((await attempt('wrong123', '13712340000')).body.msg).toBe('登录失败次数过多，请10分钟后再试！');
+      for (let i = 0; i < 5; i++) await attempt('wrong123');
+      await get(`/getPhoneCode?account=${number}&plat=ios`);
+      const reset = await post('/findpwd', {
+        plat: 'ios',
+        account: number,
+        phoneCode: codeFromLog(number),
+        password: 'newpass99',
+      });
+      expect(reset.body.code).toBe(1);
+      expect((await attempt('newpass99')).body.code).toBe(1);
+    });
+  });
+
   it('/findfuser tells a known number from an unknown one', async () => {
     expect((await get('/findfuser?phone=13800000001')).body.code).toBe(1);
     const unknown = await get('/findfuser?phone=13712340000');

@@ -19,6 +19,59 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_INTERVAL_MS = 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
 
+/** Five failed logins of one account within ten minutes close its login for ten minutes. */
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
+export const LOGIN_LOCK_MS = 10 * 60_000;
+
+/** The refusal while an account's login is closed after too many failures. */
+export const lockedMessage = (remainingMs: number): string =>
+  `登录失败次数过多，请${Math.max(1, Math.ceil(remainingMs / 60_000))}分钟后再试！`;
+
+interface LoginFailures {
+  /** Times of the failures within the window. */
+  times: number[];
+  lockedUntil: number;
+}
+
+/**
+ * Failed logins per account, kept by this server process: enough to stop passwords
+ * being guessed through the login form, and forgotten at a restart.
+ */
+export function loginLimiter() {
+  const byAccount = new Map<string, LoginFailures>();
+  const prune = (now: number): void => {
+    if (byAccount.size < 10_000) return;
+    for (const [key, entry] of byAccount) {
+      const latest = entry.times[entry.times.length - 1] ?? 0;
+      if (entry.lockedUntil <= now && latest <= now - LOGIN_FAILURE_WINDOW_MS) byAccount.delete(key);
+    }
+  };
+  return {
+    /** How long the account's login stays closed; 0 when it is open. */
+    lockedFor(key: string, now = Date.now()): number {
+      const entry = byAccount.get(key);
+      return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+    },
+    /** Counts a failure; gives how long the login is now closed (0 while failures remain). */
+    fail(key: string, now = Date.now()): number {
+      prune(now);
+      const entry = byAccount.get(key) ?? { times: [], lockedUntil: 0 };
+      entry.times = entry.times.filter((t) => t > now - LOGIN_FAILURE_WINDOW_MS);
+      entry.times.push(now);
+      if (entry.times.length >= LOGIN_MAX_FAILURES) {
+        entry.times = [];
+        entry.lockedUntil = now + LOGIN_LOCK_MS;
+      }
+      byAccount.set(key, entry);
+      return entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+    },
+    clear(key: string): void {
+      byAccount.delete(key);
+    },
+  };
+}
+
 const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -54,6 +107,7 @@ const hashCode = (account: string, code: string): string =>
 
 const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
+  const logins = loginLimiter();
 
   const memberByAccount = (number: string): MemberRow | undefined =>
     db.prepare('SELECT * FROM members WHERE account = ?').get(number) as MemberRow | undefined;
@@ -86,8 +140,16 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       const { account: number, password } = request.body;
       if (!number.trim()) return fail('请输入手机号码！');
       if (!password) return fail('请输入密码！');
-      const row = memberByAccount(number.trim());
-      if (!row || !verifyPassword(password, row.password_hash)) return fail('账号或密码错误！');
+      const key = number.trim();
+      // A closed login is refused before the password is looked at, right or wrong.
+      const locked = logins.lockedFor(key);
+      if (locked) return fail(lockedMessage(locked));
+      const row = memberByAccount(key);
+      if (!row || !verifyPassword(password, row.password_hash)) {
+        const closed = logins.fail(key);
+        return fail(closed ? lockedMessage(closed) : '账号或密码错误！');
+      }
+      logins.clear(key);
       createSession(db, reply, row.id, ctx.settings.sessionDays);
       return ok(loginUser(row), {}, '登录成功！');
     },
@@ -171,6 +233,8 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       // Whoever knew the old password is logged out everywhere.
       db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
     })();
+    // Whoever proved the number with a code may log in with the new password at once.
+    logins.clear(number);
     return ok(null, {}, '密码已重置，请使用新密码登录！');
   });
 
