@@ -185,6 +185,28 @@ test.describe('map position picker', () => {
     expect(await handBack(page)).toEqual({});
   });
 
+  test('a map that cannot be loaded says so instead of the hint, and the picker can still be left', async ({
+    page,
+    app,
+  }) => {
+    await watchToasts(page);
+    await page.route('**/assets/offline-*.js', (route) => route.abort('connectionreset'));
+    await app.open({ path: PICKER });
+    await app.waitForScreen('map');
+    await expect(app.toast('地图加载失败')).toBeVisible();
+    await save(page);
+    await expect(app.toast('请移动小红点后再保存')).toBeVisible();
+    expect((await toastLog(page)).map((t) => t.text)).not.toContain('移动小红点即可定位');
+    await page.locator('.page-current').getByLabel('返回').click();
+    await app.waitForScreen('home');
+    expect(await handBack(page)).toEqual({});
+    // Once the map can be had again, the next visit shows it.
+    await page.unroute('**/assets/offline-*.js');
+    await app.go(PICKER);
+    await app.waitForScreen('map');
+    await expect(dot(page)).toBeVisible();
+  });
+
   for (const [name, fallback] of [
     ['map', '/join/feedback/'],
     ['map-join', '/join/join-suggestion/'],

@@ -57,13 +57,15 @@ function fakeVendor() {
     GeolocationControl: class {},
     Geocoder: class {
       getLocation(_p: Point, then: (r: typeof geocode) => void) {
-        setTimeout(() => then(geocode), 0);
+        setTimeout(() => then(geocode), answerAfter);
       }
     },
   };
+  let answerAfter = 0;
   return {
     BMap,
     calls,
+    answerAfter: (ms: number) => (answerAfter = ms),
     drag: (point: LngLat) => dragEnd?.({ point }),
     answer: (r: typeof geocode) => (geocode = r),
   };
@@ -71,7 +73,7 @@ function fakeVendor() {
 
 let vendor: ReturnType<typeof fakeVendor>;
 let scripts: Array<{ src: string; onerror?: () => void }>;
-let loads: 'ok' | 'fail';
+let loads: 'ok' | 'fail' | 'silent';
 
 beforeEach(() => {
   vi.resetModules();
@@ -86,6 +88,7 @@ beforeEach(() => {
       appendChild(tag: { src: string; onerror?: () => void }) {
         scripts.push(tag);
         setTimeout(() => {
+          if (loads === 'silent') return;
           if (loads === 'fail') return tag.onerror?.();
           win.BMap = vendor.BMap;
           const callback = new URL(tag.src).searchParams.get('callback')!;
@@ -96,6 +99,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -157,5 +161,56 @@ describe('the vendor map adapter', () => {
     expect(await new Promise((resolve) => service.reverseGeocode({ lng: 1, lat: 1 }, resolve))).toBeNull();
     loads = 'ok';
     await expect(service.createMap(el)).resolves.toBeTruthy();
+  });
+
+  it('gives up on a script that never calls back, so the picker does not wait for ever', async () => {
+    vi.useFakeTimers();
+    loads = 'silent';
+    const { createBaiduMapService, SCRIPT_TIMEOUT_MS } = await import('./baidu');
+    const service = createBaiduMapService('k');
+    const made = service.createMap({ innerHTML: '' } as HTMLElement);
+    const outcome = made.then(
+      () => 'map',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(SCRIPT_TIMEOUT_MS - 100);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await outcome).toBe('地图加载失败');
+    // The next map asks for the script again.
+    loads = 'ok';
+    const again = service.createMap({ innerHTML: '' } as HTMLElement);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(again).resolves.toBeTruthy();
+    expect(scripts).toHaveLength(2);
+  });
+
+  it('answers a lookup the vendor never answers with no result, once, and drops the late answer', async () => {
+    vi.useFakeTimers();
+    const { createBaiduMapService, GEOCODE_TIMEOUT_MS } = await import('./baidu');
+    const service = createBaiduMapService('k');
+    vendor.answer({
+      point: { lng: 119.91, lat: 28.41 },
+      address: '浙江省云州市岚川县人民路18号',
+      addressComponents: {
+        province: '浙江省',
+        city: '云州市',
+        district: '岚川县',
+        street: '人民路',
+        streetNumber: '18号',
+      },
+    });
+    vendor.answerAfter(GEOCODE_TIMEOUT_MS * 3);
+    const heard: unknown[] = [];
+    service.reverseGeocode({ lng: 119.91, lat: 28.41 }, (r) => heard.push(r));
+    await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS - 100);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS * 3);
+    expect(heard).toEqual([null]);
   });
 });

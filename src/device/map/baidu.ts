@@ -42,6 +42,10 @@ declare global {
 }
 
 const SCRIPT = 'https://api.map.baidu.com/api';
+/** A script that has not called back by then (no network, a portal page, a blocked host) counts as failed. */
+export const SCRIPT_TIMEOUT_MS = 15_000;
+/** A lookup that has not answered by then gives no result; a later answer is dropped. */
+export const GEOCODE_TIMEOUT_MS = 10_000;
 
 let script: Promise<BMapNamespace> | null = null;
 
@@ -52,17 +56,21 @@ function loadScript(ak: string): Promise<BMapNamespace> {
     script = new Promise<BMapNamespace>((resolve, reject) => {
       const callback = `__baiduMapReady${Date.now()}` as const;
       const tag = document.createElement('script');
+      const failed = (): void => {
+        clearTimeout(timer);
+        tag.remove();
+        reject(new Error('地图加载失败'));
+      };
+      const timer = setTimeout(failed, SCRIPT_TIMEOUT_MS);
       window[callback] = () => {
+        clearTimeout(timer);
         window[callback] = undefined;
         if (window.BMap) resolve(window.BMap);
         else reject(new Error('地图加载失败'));
       };
       tag.src = `${SCRIPT}?v=3.0&ak=${encodeURIComponent(ak)}&callback=${callback}`;
       tag.async = true;
-      tag.onerror = () => {
-        tag.remove();
-        reject(new Error('地图加载失败'));
-      };
+      tag.onerror = failed;
       document.head.appendChild(tag);
     }).catch((e: unknown) => {
       script = null;
@@ -112,7 +120,16 @@ export function createBaiduMapService(ak: string): MapService {
       };
       return view;
     },
-    reverseGeocode(point, then) {
+    reverseGeocode(point, reply) {
+      // The caller hears once: the answer, or nothing found when the vendor stays silent.
+      let answered = false;
+      const then = (result: GeocodeResult | null): void => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(timer);
+        reply(result);
+      };
+      const timer = setTimeout(() => then(null), GEOCODE_TIMEOUT_MS);
       loadScript(ak).then(
         (B) =>
           new B.Geocoder().getLocation(new B.Point(point.lng, point.lat), (r) => {

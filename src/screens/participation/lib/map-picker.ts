@@ -8,6 +8,8 @@ import { joinAddress } from '../../../device/map/address';
 /** Where the map starts before it moves to the route's position. */
 export const DEFAULT_CENTRE: LngLat = { lng: 116.404, lat: 39.915 };
 export const PICKER_ZOOM = 18;
+/** Shown in place of the hint when the vendor's map cannot be loaded. */
+export const MAP_FAILED = '地图加载失败';
 /** A save within this long of the last one is the same tap repeated. */
 const SAVE_GUARD_MS = 1000;
 
@@ -82,11 +84,16 @@ export function createMapPicker(fallbackRoute: string): PageLogic {
         });
         map.panTo(start);
       };
-      show()
-        .catch((e: unknown) => $u.err(e))
-        .finally(() => {
+      show().then(
+        () => {
           if (!gone) $u.alert('移动小红点即可定位', 'center', 2000);
-        });
+        },
+        (e: unknown) => {
+          $u.err(e);
+          // Without a map there is no dot to move; the back arrow still leads out.
+          if (!gone) $u.alert(MAP_FAILED, 'center', 2000);
+        },
+      );
     },
   };
 }
