@@ -137,12 +137,17 @@ test.describe('news list', () => {
     });
   }
 
-  test('a failing first page leaves the list empty', async ({ app, page, fake }) => {
+  test('a failing first page leaves the list empty, without a spinner that turns for ever', async ({
+    app,
+    page,
+    fake,
+  }) => {
     fake.get('/app/multiple/list-news', { status: 404 });
     await app.open({ path: '/news/news-list/' });
     await expect(page.locator('.notification', { hasText: '页面不见了！' })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(current(page).locator('.end-note')).toHaveCount(0);
+    await expect(current(page).locator('.infinite-scroll-preloader')).toHaveCount(0);
   });
 });
 
@@ -181,6 +186,28 @@ test.describe('notice list', () => {
     await app.waitForScreen('notice-detail');
     await fake.waitFor('/kzv/cmsnotice/notice-detail/5016');
   });
+
+  for (const [name, answer] of [
+    ['a 500 reply', { status: 500 }],
+    ['a refusal', refusal('服务繁忙')],
+  ] as const) {
+    test(`after ${name} on page 2 the spinner goes and no later page is asked for`, async ({ app, page, fake }) => {
+      pages(fake, '/app/multiple/list-notice', notices);
+      await app.open({ path: '/news/notice-list/' });
+      await expect(rows(page)).toHaveCount(15);
+      await expect(current(page).locator('.infinite-scroll-preloader')).toHaveCount(1);
+      fake.get('/app/multiple/list-notice', answer);
+      await scrollToEnd(page);
+      await fake.waitFor('/app/multiple/list-notice', 2);
+      await expect(current(page).locator('.infinite-scroll-preloader')).toHaveCount(0);
+      pages(fake, '/app/multiple/list-notice', notices);
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+      expect(fake.sent('/app/multiple/list-notice')).toHaveLength(2);
+      await expect(rows(page)).toHaveCount(15);
+      await expect(current(page).locator('.end-note')).toHaveCount(0);
+    });
+  }
 
   test('ten notices or fewer on page 1 take the spinner away', async ({ app, page, fake }) => {
     pages(fake, '/app/multiple/list-notice', notices.slice(0, 10));
@@ -229,6 +256,13 @@ test.describe('laws', () => {
 
     await rows(page).first().click();
     await app.waitForScreen('law-detail');
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { mainView: { router: { currentRoute: { url: string } } } }).mainView.router
+            .currentRoute.url,
+      ),
+    ).toBe('/law/law-detail/?id=8/');
     const [detail] = await fake.waitFor(/^\/kzv\/legalduty\/legal-detail\//);
     expect(new URL(FAKE_ORIGIN + detail.path).pathname).toBe('/kzv/legalduty/legal-detail/8/');
     await expect(current(page).locator('.navbar .title')).toHaveText('法律法规详情页面');

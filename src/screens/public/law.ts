@@ -9,7 +9,8 @@ const law: PageLogic = {
   init(page) {
     const { view } = page;
     const list = view.querySelector('.law-rows ul')!;
-    openOnTap(list, (id) => nav.go('/law/law-detail/', { query: { id: `${id}/` } }));
+    // The id goes on with a trailing "/", which the detail keeps in its request.
+    openOnTap(list, (id) => nav.go(`/law/law-detail/?id=${encodeURIComponent(id)}/`));
     $u.get('/app/multiple/list-legal?stats=1&page=1&limit=50', {}, (reply) => {
       const data = listOf<ContentItem>(reply);
       if (data && view.isConnected) $u.template(list, templateOf(view, 'rows'), { data });

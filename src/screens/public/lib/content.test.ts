@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adjustPictures, dateOnly, outcomeOf, posterOf } from './content';
+import { adjustPictures, dateOnly, idPath, outcomeOf, posterOf } from './content';
 
 describe('dateOnly', () => {
   it.each([
@@ -57,4 +57,18 @@ describe('adjustPictures', () => {
     const html = '<p>src="/a.jpg"</p><a href="/b">b</a>';
     expect(adjustPictures(html, base)).toBe(html);
   });
+});
+
+describe('idPath', () => {
+  it.each([
+    ['8', '8'],
+    ['8/', '8/'],
+    ['1234567890123', '1234567890123'],
+    ['8/../../api/checkUser', '8%2F..%2F..%2Fapi%2FcheckUser'],
+    ['8?x=1#y', '8%3Fx%3D1%23y'],
+    ['../', null],
+    ['..', null],
+    ['.', null],
+    ['', ''],
+  ])('%s goes into the path as %s', (id, part) => expect(idPath(id)).toBe(part));
 });

@@ -20,6 +20,18 @@ export function posterOf(picPath: string | null | undefined): string {
   return `${dot < 0 ? path : path.slice(0, dot)}.jpg`;
 }
 
+/**
+ * The id as the last part of a request path, encoded so that it can name only an item and never
+ * another path of the server; the trailing "/" of a law's id stays. Gives null for an id made of
+ * dots, which no encoding keeps from meaning "this folder" or "the folder above".
+ */
+export function idPath(id: string): string | null {
+  const slash = id.endsWith('/');
+  const core = slash ? id.slice(0, -1) : id;
+  if (core === '.' || core === '..') return null;
+  return `${encodeURIComponent(core)}${slash ? '/' : ''}`;
+}
+
 /** What to do with a further page that has arrived. */
 export type PageOutcome = 'drop' | 'end' | 'add';
 

@@ -1,7 +1,11 @@
 import type { PageContext } from '../../../shell/types';
 import { $u } from '../../../common/u';
-import { adjustPictures } from './content';
+import { adjustPictures, idPath } from './content';
 import { listOf, templateOf, type ContentItem } from './screen';
+
+function isRecord(value: unknown): value is ContentItem {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export interface DetailOptions {
   /** Server path, to which the id is appended. */
@@ -15,15 +19,19 @@ export interface DetailOptions {
 /** Requests the item named by the route query id and shows every item of the reply. */
 export function showDetail(page: PageContext, options: DetailOptions): void {
   const { view } = page;
-  const id = page.query.id ?? '';
+  const id = idPath(page.query.id ?? '');
+  // An id that could only name another path of the server names no item.
+  if (id === null) return;
   $u.get(`${options.url}${id}`, {}, (reply) => {
-    const items = listOf<ContentItem>(reply);
+    // A reply that gives the one item as a record rather than a list shows it all the same.
+    const data = reply.code === 1 && isRecord(reply.data) ? { ...reply, data: [reply.data] } : reply;
+    const items = listOf<ContentItem>(data);
     if (!items || !view.isConnected) return;
     const base = options.picturesFromServer ? $u.ipaddr : null;
-    const data = items.map((raw) => {
+    const shown = items.filter(isRecord).map((raw) => {
       const item = options.prepare ? options.prepare(raw) : raw;
       return { ...item, content: adjustPictures($u.sanitizeHtml(String(item.content ?? '')), base) };
     });
-    $u.template(view.querySelector('.content-detail'), templateOf(view, 'detail'), { data });
+    $u.template(view.querySelector('.content-detail'), templateOf(view, 'detail'), { data: shown });
   });
 }

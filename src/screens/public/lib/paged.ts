@@ -35,6 +35,10 @@ export async function pagedList(page: PageContext, options: PagedListOptions): P
   let pageNo = 1;
   // Set while a page is on its way; a failed or refused page leaves it set, so no later page is asked for.
   let loading = true;
+  // Nothing more will come after a failed or refused page: the spinner must not turn on for ever.
+  const halt = (): void => {
+    if (alive()) scroller.stop();
+  };
   let counted = 0;
   let added = 0;
   const alive = (): boolean => view.isConnected;
@@ -49,7 +53,8 @@ export async function pagedList(page: PageContext, options: PagedListOptions): P
       {},
       (reply) => {
         const items = listOf<ContentItem>(reply);
-        if (!items || !alive()) return;
+        if (!items) return halt();
+        if (!alive()) return;
         const outcome = outcomeOf(counted, items);
         if (outcome === 'drop') return scroller.stop();
         if (outcome === 'end') {
@@ -66,17 +71,23 @@ export async function pagedList(page: PageContext, options: PagedListOptions): P
         loading = false;
         scroller.fill();
       },
-      undefined,
+      halt,
       false,
     );
   });
 
-  $u.get(address(1), {}, (reply) => {
-    const items = listOf<ContentItem>(reply);
-    if (!items || !alive()) return;
-    list.innerHTML = render(templateOf(view, 'first'), { data: options.firstRows(items) });
-    if (options.spinnerGoes(items)) scroller.removeSpinner();
-    loading = false;
-    scroller.fill();
-  });
+  $u.get(
+    address(1),
+    {},
+    (reply) => {
+      const items = listOf<ContentItem>(reply);
+      if (!items) return halt();
+      if (!alive()) return;
+      list.innerHTML = render(templateOf(view, 'first'), { data: options.firstRows(items) });
+      if (options.spinnerGoes(items)) scroller.removeSpinner();
+      loading = false;
+      scroller.fill();
+    },
+    halt,
+  );
 }
