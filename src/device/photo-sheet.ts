@@ -63,6 +63,19 @@ export function uploadPictures(
 
 let sheetShown = false;
 
+/** The framework draws the entries as plain boxes; they are buttons to a screen reader and the keyboard. */
+function buttonsAsButtons(root: HTMLElement | undefined): void {
+  root?.querySelectorAll<HTMLElement>('.actions-button').forEach((button) => {
+    button.setAttribute('role', 'button');
+    button.tabIndex = 0;
+    button.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      button.click();
+    });
+  });
+}
+
 /** The photo-source sheet: gallery or camera, each picture uploaded to the caller's path. */
 export function openFileSys(
   path: string,
@@ -100,6 +113,7 @@ export function openFileSys(
         convertToPopover: false,
         closeByOutsideClick: true,
         on: {
+          open: (sheet) => buttonsAsButtons(sheet.el),
           close: () => {
             sheetShown = false;
           },

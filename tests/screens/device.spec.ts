@@ -115,6 +115,10 @@ test.describe('photo-source sheet', () => {
     await expect(groups.locator('.actions-button').nth(0)).toHaveClass(/color-green/);
     await expect(groups.locator('.actions-button').nth(1)).toHaveClass(/color-green/);
     await expect(groups.locator('.actions-button').nth(2)).toHaveClass(/color-red/);
+    // The entries are buttons to a screen reader and the keyboard too.
+    for (const name of ['选择照片', '拍照', '取消']) {
+      await expect(page.locator('.actions-modal.modal-in').getByRole('button', { name, exact: true })).toBeVisible();
+    }
     // A second call while the sheet is up opens no second sheet.
     await page.evaluate(() => window.$u.openFileSys('/api/upload/test', {}, () => undefined));
     await page.waitForTimeout(200);
