@@ -157,6 +157,15 @@ test.describe('home carousel', () => {
     await expect.poll(active, { timeout: 2000 }).toBe(1);
   });
 
+  test('a carousel of one slide shows its one dot', async ({ app, page, fake }) => {
+    fake.get('/kzv/conpage/pageloopic', envelope(SLIDES.slice(0, 1)));
+    await app.open();
+    const carousel = homeScreen(page).locator('.home-carousel');
+    await expect(carousel.locator('.swiper-slide')).toHaveCount(1);
+    await expect(carousel.locator('.swiper-pagination-bullet')).toHaveCount(1);
+    await expect(carousel.locator('.swiper-pagination-bullet')).toBeVisible();
+  });
+
   test('after a swipe the carousel goes on by itself, and a tap opens the news item', async ({ app, page, fake }) => {
     fake.get(/^\/kzv\/conpage\/content-detail\//, envelope([]));
     await app.open();

@@ -23,6 +23,8 @@ export async function startCarousel(el: CarouselHost, open: (id: string) => void
   const swiper = app.swiper.create(el, {
     speed: SLIDE_SPEED_MS,
     autoplay: { delay: SLIDE_EVERY_MS, disableOnInteraction: false },
+    // A carousel of one slide still shows its one dot.
+    watchOverflow: false,
     pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
     on: {
       click(s: { clickedSlide?: HTMLElement }) {
