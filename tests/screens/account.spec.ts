@@ -171,6 +171,43 @@ test.describe('registration and recovery codes', () => {
     await expect(register.locator('.account-code-button')).toBeEnabled();
   });
 
+  test('each screen keeps its own countdown; "返回登录" from a screen not opened by login still leads to login', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    fake.get('/getPhoneCode', envelope());
+    await app.open({ path: '/register/' });
+    await app.waitForScreen('register');
+    const register = screen(page, 'register');
+    await register.locator('input[name="account"]').fill('13712345678');
+    await register.locator('.account-code-button').click();
+    await fake.waitFor('/getPhoneCode');
+    await expect(register.locator('.account-code-button')).toHaveText(/^重新发送\(\d+\)$/);
+    await register.getByRole('link', { name: '返回登录' }).click();
+    await app.waitForScreen('login');
+    await screen(page, 'login').getByRole('link', { name: '找回密码' }).click();
+    await app.waitForScreen('findpassword');
+    const recovery = screen(page, 'findpassword').locator('.account-code-button');
+    await expect(recovery).toHaveText('获取验证码');
+    await expect(recovery).toBeEnabled();
+  });
+
+  test('a refusal without a message shows no empty short message', async ({ app, page, fake }) => {
+    fake.post('/register', { json: { code: 0 } });
+    await app.open({ path: '/register/' });
+    const register = screen(page, 'register');
+    await register.locator('input[name="account"]').fill('13712345678');
+    await register.locator('input[name="phoneCode"]').fill('123456');
+    await register.locator('input[name="password"]').fill('abc12345');
+    await register.getByRole('button', { name: '注册' }).click();
+    await fake.waitFor('/register');
+    await page.waitForTimeout(200);
+    await expect(page.locator('.u-toast')).toHaveCount(0);
+    await expect(register.getByRole('button', { name: '注册' })).not.toHaveClass(/disabled/);
+    await expect(register.locator('input[name="password"]')).toHaveValue('abc12345');
+  });
+
   test('registration posts its fields in order and opens login with "注册成功！"', async ({ app, page, fake }) => {
     fake.post('/register', envelope());
     await app.open({ path: '/login' });

@@ -1,7 +1,7 @@
 import type { PageLogic } from '../../shell/types';
-import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { buildCodeScreen } from './lib/code-screen';
+import { showMsg } from './lib/forms';
 
 /** A new password for an existing account, with an SMS code. */
 const findpassword: PageLogic = {
@@ -10,7 +10,7 @@ const findpassword: PageLogic = {
       checkAccount: true,
       onReply(reply) {
         if (reply.code === 1) nav.backTo('/login/');
-        $u.alert(reply.msg ?? '');
+        showMsg(reply);
       },
     });
   },

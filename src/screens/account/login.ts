@@ -4,7 +4,7 @@ import { $u } from '../../common/u';
 import { FIELD_RULES } from './lib/rules';
 import { checkFields, wireClearButtons } from './lib/fields';
 import { submitGuard } from './lib/submit';
-import { FORM_LIMIT_MS, openAlone, sendForm } from './lib/forms';
+import { FORM_LIMIT_MS, openAlone, sendForm, showMsg } from './lib/forms';
 import './lib/style';
 
 /** Login with the mobile number and the password. */
@@ -25,7 +25,7 @@ const login: PageLogic = {
           openAlone('/home/');
           $u.alert('登录成功！');
         } else {
-          $u.alert(reply.msg ?? '');
+          showMsg(reply);
         }
       });
     });

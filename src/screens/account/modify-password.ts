@@ -3,7 +3,7 @@ import { $u } from '../../common/u';
 import { isPassword } from './lib/rules';
 import { wireClearButtons } from './lib/fields';
 import { submitGuard } from './lib/submit';
-import { openAlone } from './lib/forms';
+import { openAlone, showMsg } from './lib/forms';
 import './lib/style';
 
 /** The password change; afterwards the user logs in again with the new password. */
@@ -39,7 +39,7 @@ const modifyPassword: PageLogic = {
           (reply) => {
             if (reply.code !== 1) {
               done();
-              $u.alert(reply.msg ?? '');
+              showMsg(reply);
               return;
             }
             $u.alert('修改成功！请重新登陆');

@@ -2,6 +2,7 @@ import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { buildCodeScreen } from './lib/code-screen';
+import { showMsg } from './lib/forms';
 
 /** Registration of a citizen's account with an SMS code. */
 const register: PageLogic = {
@@ -13,7 +14,7 @@ const register: PageLogic = {
           nav.backTo('/login/');
           $u.alert('注册成功！');
         } else {
-          $u.alert(reply.msg ?? '');
+          showMsg(reply);
         }
       },
     });

@@ -6,7 +6,7 @@ import defaultAvatar from '../../resources/images/account/avatar-default.svg';
 import { isEmail, userpicOf } from './lib/rules';
 import { wireClearButtons } from './lib/fields';
 import { submitGuard } from './lib/submit';
-import { openAlone } from './lib/forms';
+import { openAlone, showMsg } from './lib/forms';
 import './lib/style';
 
 interface UploadData {
@@ -57,7 +57,8 @@ const userData: PageLogic = {
         $u.alert('昵称不能为空');
         return;
       }
-      const email = field('email').value.trim();
+      // The rule holds over the whole address as typed.
+      const email = field('email').value;
       if (!isEmail(email)) {
         $u.alert('邮箱不正确');
         return;
@@ -75,7 +76,7 @@ const userData: PageLogic = {
               $u.alert('保存成功');
               openAlone('/home/');
             } else {
-              $u.alert(reply.msg ?? '');
+              showMsg(reply);
             }
           },
           done,

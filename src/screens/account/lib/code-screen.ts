@@ -1,12 +1,11 @@
 import { $u } from '../../../common/u';
-import { nav } from '../../../shell/nav';
 import type { ReplyEnvelope } from '../../../common/types';
 import type { PageContext } from '../../../shell/types';
 import { FIELD_RULES, isMobile } from './rules';
 import { checkFields, wireClearButtons } from './fields';
-import { codeCountdown, renderCodeButton } from './countdown';
+import { codeCountdownOf, renderCodeButton } from './countdown';
 import { submitGuard } from './submit';
-import { FORM_LIMIT_MS, sendForm } from './forms';
+import { backToLogin, FORM_LIMIT_MS, sendForm, showMsg } from './forms';
 import './style';
 
 export interface CodeScreenOptions {
@@ -29,6 +28,7 @@ export function buildCodeScreen(page: PageContext, options: CodeScreenOptions): 
   const guard = submitGuard(submit, FORM_LIMIT_MS + 500);
 
   // The countdown outlives the screen; this screen only shows it while it is there.
+  const codeCountdown = codeCountdownOf(page.name);
   const detach = codeCountdown.attach(renderCodeButton(codeButton));
   page.page.$el.once('page:beforeremove', detach);
 
@@ -63,7 +63,7 @@ export function buildCodeScreen(page: PageContext, options: CodeScreenOptions): 
       (reply) => {
         if (reply.code === 1) return askCode();
         failed();
-        $u.alert(reply.msg ?? '');
+        showMsg(reply);
       },
       failed,
     );
@@ -77,6 +77,6 @@ export function buildCodeScreen(page: PageContext, options: CodeScreenOptions): 
 
   root.querySelector('.account-back')?.addEventListener('click', (event) => {
     event.preventDefault();
-    nav.back();
+    backToLogin();
   });
 }

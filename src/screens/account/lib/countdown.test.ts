@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CodeCountdown, type CountdownState } from './countdown';
+import { CodeCountdown, codeCountdownOf, type CountdownState } from './countdown';
 
 describe('the SMS code countdown', () => {
   let countdown: CodeCountdown;
@@ -61,5 +61,21 @@ describe('the SMS code countdown', () => {
     expect(later[0]).toEqual({ text: '重新发送(31)', disabled: true });
     vi.advanceTimersByTime(1000);
     expect(later[1]).toEqual({ text: '重新发送(30)', disabled: true });
+  });
+});
+
+describe('countdowns by screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives each screen its own countdown, and the same one every time it is built', () => {
+    vi.useFakeTimers();
+    const register = codeCountdownOf('register');
+    expect(codeCountdownOf('register')).toBe(register);
+    register.beginRequest();
+    register.endRequest(true);
+    expect(register.busy).toBe(true);
+    expect(codeCountdownOf('findpassword').busy).toBe(false);
+    vi.advanceTimersByTime(61_000);
+    expect(register.busy).toBe(false);
   });
 });

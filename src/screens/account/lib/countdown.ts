@@ -12,8 +12,8 @@ export interface CountdownState {
 type Render = (state: CountdownState) => void;
 
 /**
- * One countdown for the registration and the recovery screen: it lives as long as the
- * client, goes on when its screen is left, and a screen opened again shows it as it stands.
+ * The countdown of one screen (registration or recovery): it lives as long as the client,
+ * goes on when its screen is left, and the screen opened again shows it as it stands.
  */
 export class CodeCountdown {
   private counter = COUNTDOWN_START;
@@ -75,8 +75,17 @@ export class CodeCountdown {
   }
 }
 
-/** The countdown of the two screens that ask for codes. */
-export const codeCountdown = new CodeCountdown();
+const countdowns = new Map<string, CodeCountdown>();
+
+/** Each screen that asks for codes keeps its own countdown: a code asked on one leaves the other free. */
+export function codeCountdownOf(screen: string): CodeCountdown {
+  let countdown = countdowns.get(screen);
+  if (!countdown) {
+    countdown = new CodeCountdown();
+    countdowns.set(screen, countdown);
+  }
+  return countdown;
+}
 
 /** Puts a countdown state on a button. */
 export function renderCodeButton(button: HTMLButtonElement): Render {

@@ -33,6 +33,24 @@ export function sendForm(form: HTMLFormElement, guard: SubmitGuard, onReply: (re
   });
 }
 
+/** Shows the server's message as a short message; a reply without one shows nothing. */
+export function showMsg(reply: ReplyEnvelope | null | undefined): void {
+  const msg = reply?.msg;
+  if (msg !== undefined && msg !== null && String(msg) !== '') $u.alert(String(msg));
+}
+
+/**
+ * Back to the login screen beneath, from which registration and recovery are opened;
+ * when another screen (or none) lies beneath, the login screen is built in its place.
+ */
+export function backToLogin(): void {
+  const view = window.mainView as View.View | undefined;
+  if (!view) return;
+  const beneath = view.el.querySelector<HTMLElement>(':scope > .page.page-previous');
+  if (beneath?.dataset.name === 'login') view.router.back();
+  else view.router.back('/login/', { force: true });
+}
+
 /** Opens a route in place of the whole stack (after login, nothing to go back to). */
 export function openAlone(path: string, animate = true): void {
   const view = window.mainView as View.View | undefined;
