@@ -144,6 +144,8 @@ test.describe('home carousel', () => {
       const p = (el as unknown as { swiper: { params: Record<string, unknown> } }).swiper.params;
       return { speed: p.speed, autoplay: p.autoplay };
     });
+    await expect(carousel.locator('.swiper-slide').first()).toHaveAttribute('aria-label', SLIDES[0].title);
+    await expect(carousel.locator('.swiper-pagination-bullet').nth(1)).toHaveAttribute('aria-label', '查看第2张');
     expect(params.speed).toBe(500);
     expect(params.autoplay).toMatchObject({ delay: 3000, disableOnInteraction: false });
 

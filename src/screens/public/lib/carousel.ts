@@ -26,6 +26,16 @@ export async function startCarousel(el: CarouselHost, open: (id: string) => void
     // A carousel of one slide still shows its one dot.
     watchOverflow: false,
     pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+    // Slides keep the names the layout gives them (the article's title); the dots are named in Chinese.
+    a11y: {
+      slideRole: 'link',
+      slideLabelMessage: '',
+      paginationBulletMessage: '查看第{{index}}张',
+      prevSlideMessage: '上一张',
+      nextSlideMessage: '下一张',
+      firstSlideMessage: '这是第一张',
+      lastSlideMessage: '这是最后一张',
+    },
     on: {
       click(s: { clickedSlide?: HTMLElement }) {
         const id = s.clickedSlide?.dataset.id;
