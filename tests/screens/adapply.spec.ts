@@ -76,6 +76,13 @@ async function stubSheet(page: Page, names: string[]): Promise<void> {
 }
 
 const screen = (page: Page) => page.locator('.view-main > .page-current');
+
+/** A tap that reaches the screen beneath the current one, as a late tap during a transition does. */
+async function tapBeneath(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    document.querySelector<HTMLElement>(`.view-main > .page-previous ${sel}`)!.click();
+  }, selector);
+}
 const slot = (page: Page, key: string) => screen(page).locator(`.wizard-slot[data-slot="${key}"]`);
 
 async function openDocuments(
@@ -140,6 +147,14 @@ test.describe('advertising form', () => {
       adWidth: '0.3',
       adDepth: '1.5',
     });
+    // Hidden fields first, then the nine visible ones in screen order; applyDate once, in its own place.
+    expect([...new URLSearchParams(save.search).keys()]).toEqual([
+      'id',
+      'userId',
+      'creator',
+      'status',
+      ...FILLED.map(([name]) => name),
+    ]);
     expect(q.applyDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     // The phone's local time in Shanghai, not the picked date.
     const sent = new Date(q.applyDate.replace(' ', 'T') + '+08:00').getTime();
@@ -169,6 +184,10 @@ test.describe('advertising form', () => {
     await fill(page, FILLED);
     await screen(page).locator('.wizard-save').click();
     await app.waitForScreen('adapply-upload');
+    // A late tap on the form being left sends nothing.
+    await tapBeneath(page, '.wizard-save');
+    await page.waitForTimeout(200);
+    expect(fake.sent('/api/ad_apply/save')).toHaveLength(1);
     await screen(page).locator('.navbar .back').click();
     await app.waitForScreen('adapply-form');
     await screen(page).locator('.wizard-save').click();
@@ -348,6 +367,7 @@ test.describe('advertising documents', () => {
       { type: 'idCard', id: ID, userId: citizen.id },
       { type: 'idCard', id: ID, userId: citizen.id },
     ]);
+    expect(sent[0].formKeys).toEqual(['type', 'id', 'userId']);
     const situation = fake.sent('/api/saveSituation');
     expect(situation).toHaveLength(1);
     expect(situation[0].time).toBeLessThanOrEqual(sent[0].time);
@@ -416,6 +436,20 @@ test.describe('advertising documents', () => {
     await expect(slot(page, 'houseCard').locator('.wizard-tile')).toHaveCount(1);
   });
 
+  test('a server list with entries that are no slot shows the slots it has', async ({ app, page, fake }) => {
+    scriptDocuments(fake, [
+      null,
+      'idCard',
+      { filedInfo: 'idCard', filedName: '身份证明材料', radio: 'none', attachInfo: null },
+      { filedInfo: 'houseCard', filedName: '房产证明材料', radio: [null, { label: '房产证', value: '1' }] },
+    ]);
+    await openDocuments(app, page);
+    await expect(screen(page).locator('.wizard-slot-label')).toHaveText(['身份证明材料', '房产证明材料']);
+    await expect(slot(page, 'houseCard').locator('.wizard-option')).toHaveText(['房产证']);
+    await screen(page).locator('.wizard-submit').click();
+    await expect(app.toast('请上传身份证明材料')).toBeVisible();
+  });
+
   test('a picture opens full screen with "返回"; a document does not', async ({ app, page, fake }) => {
     scriptDocuments(fake, SERVER_SLOTS);
     await openDocuments(app, page);
@@ -425,6 +459,8 @@ test.describe('advertising documents', () => {
     await slot(page, 'idCard').locator('.wizard-tile img').click();
     const viewer = page.locator('.photo-browser-popup.modal-in');
     await expect(viewer).toBeVisible();
+    await expect(viewer).toHaveClass(/\bdark\b/);
+    await expect(viewer.locator('.photo-browser-swiper-container')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(viewer.locator('img')).toHaveAttribute('src', `${FAKE_ORIGIN}/upload/ad_apply/sfz.png`);
     await expect(viewer.locator('.photo-browser-current')).toHaveCount(0);
     await viewer.getByText('返回').click();
@@ -503,7 +539,15 @@ test.describe('advertising submission', () => {
       ]),
     );
     expect(fake.sent('/api/ad_apply/update')[0].form).toEqual({ id: ID, status: '3' });
+    expect(fake.sent('/api/ad_apply/update')[0].formKeys).toEqual(['id', 'status']);
+    expect(situation.formKeys).toEqual(['sourceId', 'data']);
     expect(fake.sent('/workflow/rest/flow-check')[0].query).toEqual({ bussKey: ID });
+    expect([...new URLSearchParams(fake.sent('/workflow/rest/flow-start')[0].search).keys()]).toEqual([
+      'flowId',
+      'bussKey',
+      'publishId',
+      'userId',
+    ]);
     expect(fake.sent('/workflow/rest/flow-start')[0].query).toEqual({
       flowId: 'kzv_ad_apply:1',
       bussKey: ID,
@@ -573,6 +617,30 @@ test.describe('advertising submission', () => {
     await app.waitForScreen('adapply-check');
     expect(fake.sent('/api/ad_apply/update')).toHaveLength(1);
     expect(fake.sent('/workflow/rest/flow-start')).toHaveLength(1);
+  });
+
+  test('a late tap on the documents being left sends nothing; shown again, "下一步" works', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    await readyToSubmit(app, page, fake);
+    fake.get('/workflow/rest/flow-check', envelope([]));
+    fake.get('/workflow/rest/flow-start', { json: { code: 1, msg: '' } });
+    await screen(page).locator('.wizard-submit').click();
+    await app.waitForScreen('adapply-check');
+    await tapBeneath(page, '.wizard-submit');
+    await page.waitForTimeout(300);
+    expect(fake.sent('/api/ad_apply/update')).toHaveLength(1);
+    expect(fake.sent('/workflow/rest/flow-check')).toHaveLength(1);
+    await screen(page).locator('.navbar .back').click();
+    await app.waitForScreen('adapply-upload');
+    fake.get('/workflow/rest/flow-check', envelope([{ task: { id: 'T-1' } }]));
+    fake.get('/workflow/rest/task-process', { json: { code: 1, msg: '' } });
+    await screen(page).locator('.wizard-submit').click();
+    await app.waitForScreen('adapply-check');
+    expect(fake.sent('/api/ad_apply/update')).toHaveLength(2);
+    expect(fake.sent('/workflow/rest/task-process')).toHaveLength(1);
   });
 
   test('a dropped update stops the submission and frees the button', async ({ app, page, fake }) => {

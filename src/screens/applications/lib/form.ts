@@ -68,6 +68,9 @@ const DISABLED_IN_VIEW = new Set(['text', 'date', 'datetime-local', 'tel', 'numb
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
+/** The screen of each shown form page, so that coming back to it can free its "下一步". */
+const screens = new WeakMap<HTMLElement, FormScreen>();
+
 function controls(form: HTMLFormElement): Control[] {
   return Array.from(form.querySelectorAll<Control>('input[name], select[name], textarea[name]'));
 }
@@ -280,11 +283,15 @@ export function createFormLogic(config: FormConfig): PageLogic {
     screen.ctx.el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
   }
 
-  function goOn(screen: FormScreen, reply: ReplyEnvelope, sentStatus: string): void {
-    if (config.afterSave) return config.afterSave(screen, reply, sentStatus);
-    if (sentStatus === '2') {
-      nav.go(`/${screen.ctx.kind.prefix}/upload`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) });
+  /** Whether the screen is being left for the documents screen. */
+  function goOn(screen: FormScreen, reply: ReplyEnvelope, sentStatus: string): boolean {
+    if (config.afterSave) {
+      config.afterSave(screen, reply, sentStatus);
+      return false;
     }
+    if (sentStatus !== '2') return false;
+    nav.go(`/${screen.ctx.kind.prefix}/upload`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) });
+    return true;
   }
 
   function validata(screen: FormScreen): boolean {
@@ -311,7 +318,8 @@ export function createFormLogic(config: FormConfig): PageLogic {
         if (reply.code !== 1) return;
         if (reply.id !== undefined && reply.id !== null && reply.id !== '') screen.busId = String(reply.id);
         setField(screen.form, 'id', screen.busId);
-        goOn(screen, reply, sentStatus);
+        // Leaving for the documents: "下一步" stays inert until the form is shown again.
+        if (goOn(screen, reply, sentStatus)) screen.saving = true;
       },
       () => {
         screen.saving = false;
@@ -326,6 +334,7 @@ export function createFormLogic(config: FormConfig): PageLogic {
       renderSteps(ctx, 'form');
       const form = render(ctx);
       const screen: FormScreen = { ctx, form, saving: false, busId: ctx.busId };
+      screens.set(ctx.el, screen);
       setField(form, 'status', '1');
       if (ctx.kind.type) setField(form, 'type', ctx.kind.type);
       config.afterRender?.(screen);
@@ -342,6 +351,10 @@ export function createFormLogic(config: FormConfig): PageLogic {
         event.preventDefault();
         save(screen);
       });
+    },
+    reinit(page: PageContext) {
+      const screen = screens.get(page.view);
+      if (screen) screen.saving = false;
     },
     load,
     fill,

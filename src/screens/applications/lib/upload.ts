@@ -80,8 +80,28 @@ export const MAY_BE_EMPTY = new Set(['营业执照', '房产证明材料']);
 
 let radioGroups = 0;
 
+/** The screen of each shown documents page, so that coming back to it can free its "下一步". */
+const screens = new WeakMap<HTMLElement, UploadScreen>();
+
 function copySlots(slots: ReadonlyArray<DocumentSlot>): DocumentSlot[] {
   return slots.map((slot) => JSON.parse(JSON.stringify(slot)) as DocumentSlot);
+}
+
+const listOr = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
+
+/** The server's slot list, with entries that are no slot left out and malformed lists dropped. */
+function serverSlots(data: unknown): DocumentSlot[] {
+  if (!Array.isArray(data)) return [];
+  return copySlots(data.filter((slot): slot is DocumentSlot => !!slot && typeof slot === 'object')).map((slot) => ({
+    ...slot,
+    filedInfo: String(slot.filedInfo ?? ''),
+    filedName: String(slot.filedName ?? ''),
+    filedType: slot.filedType === undefined || slot.filedType === null ? '' : String(slot.filedType),
+    fileType: slot.fileType === undefined || slot.fileType === null ? '' : String(slot.fileType),
+    radio: listOr<SlotOption>(slot.radio)?.filter((o) => !!o && typeof o === 'object'),
+    checkbox: listOr<SlotOption>(slot.checkbox)?.filter((o) => !!o && typeof o === 'object'),
+    attachInfo: listOr<SlotAttachment>(slot.attachInfo)?.filter((f) => !!f && typeof f === 'object'),
+  }));
 }
 
 /** The documents screen: slots, files, the slot situation and the submission. */
@@ -93,12 +113,19 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
   }
 
   function deleteFile(screen: UploadScreen, tile: HTMLElement): void {
-    // The tile goes when the answer comes, whatever the server said.
-    screen.service.deleteImg(tile.dataset.attachId ?? '', () => tile.remove());
+    // One request per tile: a second "删除" while the first waits sends nothing.
+    if (tile.dataset.deleting) return;
+    tile.dataset.deleting = '1';
+    // The tile goes when the answer comes, whatever the server said; without an answer it stays.
+    screen.service.deleteImg(
+      tile.dataset.attachId ?? '',
+      () => tile.remove(),
+      () => delete tile.dataset.deleting,
+    );
   }
 
   function img_delete_event(screen: UploadScreen, tile: HTMLElement): void {
-    if (screen.ctx.view) return;
+    if (screen.ctx.view || tile.dataset.deleting) return;
     $u.dialogConfirm('', '确定要删除此文件吗', () => deleteFile(screen, tile), undefined);
   }
 
@@ -292,10 +319,9 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
           flowId: screen.run.flowId,
           publishId: screen.run.publishId,
           userId: config.flowStartUser === false ? undefined : currentUserId(),
-          open: () => {
-            release();
-            nav.go(`/${screen.ctx.kind.prefix}/checking`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) });
-          },
+          // The screen is left while the workflow still answers: "下一步" stays inert until it is shown again.
+          open: () =>
+            nav.go(`/${screen.ctx.kind.prefix}/checking`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) }),
           stay: release,
         }),
       release,
@@ -334,7 +360,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     };
     screen.service.getFiles(screen.busId, config.publishName(kind, screen.run), (reply) => {
       if (reply.code !== 1) return;
-      files = Array.isArray(reply.data) ? copySlots(reply.data) : [];
+      files = serverSlots(reply.data);
       ready();
     });
     screen.service.publishinfo((reply) => takePublishInfo(screen.run, reply.data));
@@ -355,8 +381,13 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
         submitting: false,
         extra: {},
       };
+      screens.set(ctx.el, screen);
       events(screen);
       load(screen);
+    },
+    reinit(page: PageContext) {
+      const screen = screens.get(page.view);
+      if (screen) screen.submitting = false;
     },
     load,
     events,

@@ -27,6 +27,10 @@ export async function showPicture(url: string): Promise<void> {
     navbarShowCount: false,
     toolbar: false,
     routableModals: false,
+    // The theme option only names a class; the framework's dark colours come with "dark".
+    renderPopup(this: { render(): string }) {
+      return `<div class="popup photo-browser-popup dark">${this.render()}</div>`;
+    },
   });
   viewer.on('closed', () => viewer.destroy());
   viewer.open();
