@@ -461,6 +461,7 @@ test.describe('advertising documents', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer).toHaveClass(/\bdark\b/);
     await expect(viewer.locator('.photo-browser-swiper-container')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(viewer.locator('.popup-close')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(viewer.locator('img')).toHaveAttribute('src', `${FAKE_ORIGIN}/upload/ad_apply/sfz.png`);
     await expect(viewer.locator('.photo-browser-current')).toHaveCount(0);
     await viewer.getByText('返回').click();
