@@ -420,6 +420,22 @@ test.describe('profile', () => {
     expect(JSON.parse((await app.storedUser())!)).toEqual(citizen);
   });
 
+  test('a stored picture that cannot be loaded shows the default one and is still sent back', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    const withPicture = { ...citizen, avatar: '/upload/memberpic/202601/1765000000001.png' };
+    fake.get('/upload/memberpic/202601/1765000000001.png', { status: 404, body: 'gone' });
+    fake.get('/updateinfo', envelope(withPicture));
+    await app.open({ user: withPicture, path: '/user/user-data/' });
+    const profile = screen(page, 'user-data');
+    await expect(profile.locator('.user-data-avatar')).toHaveAttribute('src', /^(data:image\/svg|.*avatar-default)/);
+    await profile.getByRole('button', { name: '保存修改' }).click();
+    const [sent] = await fake.waitFor('/updateinfo');
+    expect(sent!.query.userpic).toBe('/memberpic/202601/1765000000001.png');
+  });
+
   test('the close button builds the personal centre anew', async ({ app, page, fake }) => {
     fake.get('/lmw/list', envelope([]));
     await app.open({ user: citizen, path: '/user/user' });

@@ -24,7 +24,17 @@ const userData: PageLogic = {
     const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     const picture = root.querySelector<HTMLImageElement>('.user-data-avatar')!;
 
-    picture.src = record.avatar ? $u.url(record.avatar) : defaultAvatar;
+    // The address shown is what the save sends back; a picture that cannot be loaded is drawn
+    // as the default one without being dropped from the profile.
+    const show = (address: string): void => {
+      picture.dataset.shown = address;
+      picture.onerror = () => {
+        picture.onerror = null;
+        picture.src = defaultAvatar;
+      };
+      picture.src = address || defaultAvatar;
+    };
+    show(record.avatar ? $u.url(record.avatar) : '');
     field('name').value = record.name ?? '';
     field('account').value = record.account ?? '';
     field('email').value = record.email ?? '';
@@ -38,7 +48,7 @@ const userData: PageLogic = {
       $u.openFileSys('/api/kzv_member/upload', { type: 'memberpic', userId: record.id }, (reply: ReplyEnvelope) => {
         const file = (reply.data ?? {}) as UploadData;
         if (!file.filePath || !file.fileName) return;
-        picture.src = $u.url(`${file.filePath}${file.fileName}.${file.fileType ?? ''}`);
+        show($u.url(`${file.filePath}${file.fileName}.${file.fileType ?? ''}`));
       });
     });
 
@@ -64,7 +74,7 @@ const userData: PageLogic = {
         return;
       }
       const chosen = root.querySelector<HTMLInputElement>('input[name="gender"]:checked')?.value ?? '1';
-      const userpic = userpicOf(picture.getAttribute('src'));
+      const userpic = userpicOf(picture.dataset.shown);
       guard.run((done) =>
         $u.get(
           '/updateinfo',
