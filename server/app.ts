@@ -42,6 +42,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 2 * 1024 * 1024,
     disableRequestLogging: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // A browser that holds a video stream open must not keep the server from stopping.
+    forceCloseConnections: true,
   });
   const filesDir = path.join(settings.dataDir, 'upload');
   fs.mkdirSync(filesDir, { recursive: true });
