@@ -209,6 +209,24 @@ test.describe('advertising form', () => {
     expect(fake.sent('/api/ad_apply/save')).toHaveLength(1);
   });
 
+  test('when the documents screen cannot open after a save, "下一步" works again', async ({ app, page, fake }) => {
+    fake.get('/api/ad_apply/save', { json: { code: 1, msg: '', id: ID } });
+    scriptDocuments(fake);
+    // The documents screen's layout does not load (the connection went while saving).
+    await page.route(/\/assets\/upload-[^/]*\.js$/, (route) => route.abort());
+    await app.open({ user: citizen, path: '/adapply/form/' });
+    await app.waitForScreen('adapply-form');
+    await fill(page, FILLED);
+    await screen(page).locator('.wizard-save').click();
+    await fake.waitFor('/api/ad_apply/save');
+    await page.waitForTimeout(1200);
+    expect(await app.currentName()).toBe('adapply-form');
+    await page.unroute(/\/assets\/upload-[^/]*\.js$/);
+    await screen(page).locator('.wizard-save').click();
+    await app.waitForScreen('adapply-upload');
+    expect(fake.sent('/api/ad_apply/save').map((s) => s.query.id)).toEqual(['', ID]);
+  });
+
   test('a failed save lets the user try again with nothing lost', async ({ app, page, fake }) => {
     fake.get('/api/ad_apply/save', { status: 500, body: 'oops' });
     await app.open({ user: citizen, path: '/adapply/form/' });

@@ -7,7 +7,15 @@ import { kindQuery, type ApplicationKind } from './kinds';
 import { recordService } from './records';
 import { datePart, isBlank } from './rules';
 import type { ApplicationRecord } from './types';
-import { currentUserId, make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
+import {
+  currentUserId,
+  make,
+  releaseIfStillShown,
+  renderSteps,
+  setTitle,
+  wizardContext,
+  type WizardContext,
+} from './wizard';
 
 export type FieldInput = 'text' | 'date' | 'datetime' | 'tel' | 'number' | 'textarea' | 'select' | 'checkboxes';
 
@@ -319,7 +327,10 @@ export function createFormLogic(config: FormConfig): PageLogic {
         if (reply.id !== undefined && reply.id !== null && reply.id !== '') screen.busId = String(reply.id);
         setField(screen.form, 'id', screen.busId);
         // Leaving for the documents: "下一步" stays inert until the form is shown again.
-        if (goOn(screen, reply, sentStatus)) screen.saving = true;
+        if (goOn(screen, reply, sentStatus)) {
+          screen.saving = true;
+          releaseIfStillShown(screen.ctx.el, () => (screen.saving = false));
+        }
       },
       () => {
         screen.saving = false;

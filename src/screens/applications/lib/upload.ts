@@ -8,7 +8,15 @@ import { recordService, saveSituation, type RecordService } from './records';
 import { isDocumentType, lastSegment, missingSlots, situationOf } from './rules';
 import { runState, takePublishInfo, type RunState } from './run-state';
 import type { DocumentSlot, SituationEntry, SlotAttachment, SlotOption } from './types';
-import { currentUserId, make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
+import {
+  currentUserId,
+  make,
+  releaseIfStillShown,
+  renderSteps,
+  setTitle,
+  wizardContext,
+  type WizardContext,
+} from './wizard';
 
 /** A slot on the screen: its current option choice and its tile row. */
 export interface SlotView {
@@ -320,8 +328,10 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
           publishId: screen.run.publishId,
           userId: config.flowStartUser === false ? undefined : currentUserId(),
           // The screen is left while the workflow still answers: "下一步" stays inert until it is shown again.
-          open: () =>
-            nav.go(`/${screen.ctx.kind.prefix}/checking`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) }),
+          open: () => {
+            nav.go(`/${screen.ctx.kind.prefix}/checking`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) });
+            releaseIfStillShown(screen.ctx.el, release);
+          },
           stay: release,
         }),
       release,

@@ -80,6 +80,24 @@ export function renderSteps(
   });
 }
 
+/**
+ * After a screen asked to open the next one: frees its "下一步" again should it stay in view
+ * (the router refused while a transition ran, or the next screen's file did not load).
+ */
+export function releaseIfStillShown(el: HTMLElement, release: () => void): void {
+  const check = (): void => {
+    if (!el.isConnected || !el.classList.contains('page-current')) return;
+    const router = (window.mainView as { router?: { allowPageChange?: boolean } } | undefined)?.router;
+    // The next screen is still on its way.
+    if (router?.allowPageChange === false) {
+      window.setTimeout(check, 500);
+      return;
+    }
+    release();
+  };
+  window.setTimeout(check, 500);
+}
+
 /** Creates an element with a class and a text. */
 export function make<K extends keyof HTMLElementTagNameMap>(
   tag: K,
