@@ -397,7 +397,7 @@ test.describe('profile', () => {
         fileType: 'png',
       }),
     );
-    fake.get('/upload/memberpic/202612/1766000000001.png', { body: '' });
+    fake.get('/upload/memberpic/202612/1766000000001.png', { body: PNG, contentType: 'image/png' });
     fake.get('/updateinfo', refusal('头像不正确，请重新上传！'));
     await app.open({ user: citizen, path: '/user/user-data/' });
     const profile = screen(page, 'user-data');

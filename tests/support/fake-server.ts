@@ -7,8 +7,10 @@ import { FAKE_BUILD, FAKE_ORIGIN } from './paths';
 export interface Answer {
   /** The JSON body (usually a reply envelope). */
   json?: unknown;
-  /** A body sent as it is, e.g. one that is not JSON. */
-  body?: string;
+  /** A body sent as it is, e.g. one that is not JSON, or a picture. */
+  body?: string | Buffer;
+  /** Content type of `body`; HTML unless given. */
+  contentType?: string;
   status?: number;
   /** Milliseconds before the answer goes out. */
   delay?: number;
@@ -185,7 +187,10 @@ export class FakeServer {
         status: answer.status ?? 200,
         body,
         headers: {
-          'content-type': answer.body !== undefined ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
+          'content-type':
+            answer.body !== undefined
+              ? (answer.contentType ?? 'text/html; charset=utf-8')
+              : 'application/json; charset=utf-8',
         },
       })
       .catch(() => undefined);
