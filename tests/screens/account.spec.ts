@@ -316,6 +316,19 @@ test.describe('personal centre', () => {
     await expect(app.toast('退出成功!')).toBeVisible();
     await app.waitForScreen('login');
     expect(await app.storedUser()).toBeNull();
+    // The back key leads past the signed-out centre to home, not to its stale name and logout.
+    await app.back();
+    await app.waitForScreen('home');
+    await expect(page.locator('.view-main > .page[data-name="user"]')).toHaveCount(0);
+  });
+
+  test('a guest who leaves the login by the back key is not left on an empty centre', async ({ app, page }) => {
+    await app.open({ path: '/home/' });
+    await page.locator('.tabbar [data-tab="user"]').click();
+    await app.waitForScreen('login');
+    await app.back();
+    await app.waitForScreen('home');
+    await expect(page.locator('.tabbar [data-tab="home"]')).toHaveClass(/tab-link-active/);
   });
 
   test('a failed count leaves the badge empty', async ({ app, page, fake }) => {

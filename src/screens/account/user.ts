@@ -3,6 +3,7 @@ import type { LoginUser } from '../../common/types';
 import { $u } from '../../common/u';
 import { $device } from '../../device';
 import defaultAvatar from '../../resources/images/account/avatar-default.svg';
+import { openAlone } from './lib/forms';
 import './lib/style';
 
 interface ToolbarHost {
@@ -59,7 +60,9 @@ const user: PageLogic = {
   reinit(page: PageContext) {
     // Back from the profile: show what the record now says.
     const record = $u.getUser();
-    if (record) showHeader(page.view, record);
+    // Back from a logout or from a login not finished: the centre belongs to nobody now.
+    if (!record) return openAlone('/home/', false);
+    showHeader(page.view, record);
   },
 };
 
