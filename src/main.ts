@@ -13,7 +13,7 @@ import { loadTemplates, setGlobal } from './common/template';
 import { createShell } from './shell/app';
 import { bindView, nav } from './shell/nav';
 import { setScreenPrerequisite } from './shell/routes';
-import { createBackKey } from './shell/backkey';
+import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { $device } from './device';
 
 declare global {
@@ -56,6 +56,7 @@ async function start(): Promise<void> {
       back: () => nav.back(),
       alert: (text) => $u.alert(text),
       exit: () => platform.exit(),
+      closeOverlay: () => closeTopOverlay(),
     }),
   );
 

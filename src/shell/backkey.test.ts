@@ -44,4 +44,18 @@ describe('back key', () => {
     press();
     expect(events.filter((e) => e === 'exit')).toHaveLength(1);
   });
+
+  it.each(['home', 'news-detail'])('on %s an open overlay is closed and nothing else happens', (current) => {
+    const events: string[] = [];
+    const press = createBackKey({
+      currentName: () => current,
+      back: () => events.push('back'),
+      alert: (t) => events.push(t),
+      exit: () => events.push('exit'),
+      closeOverlay: () => (events.push('closed'), true),
+    });
+    press();
+    press();
+    expect(events).toEqual(['closed', 'closed']);
+  });
 });

@@ -5,6 +5,21 @@ export interface BackKeyDeps {
   back(): void;
   alert(text: string): void;
   exit(): void;
+  /** Closes the topmost popup or sheet, if one is open; true when it did. */
+  closeOverlay?(): boolean;
+}
+
+type OverlayEl = HTMLElement & { f7Modal?: { close(): void } };
+
+/** A picture viewer, photo-source sheet or picker open over a screen belongs to that screen. */
+export function closeTopOverlay(root: ParentNode = document): boolean {
+  const open = root.querySelectorAll<OverlayEl>(
+    '.popup.modal-in, .sheet-modal.modal-in, .actions-modal.modal-in, .popover.modal-in',
+  );
+  const top = open[open.length - 1];
+  if (!top?.f7Modal) return false;
+  top.f7Modal.close();
+  return true;
 }
 
 /** The hardware back key: back one screen, or on home leave on a second press within the window. */
@@ -12,6 +27,8 @@ export function createBackKey(deps: BackKeyDeps): () => void {
   let counted = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   return () => {
+    // The key closes what is open over the screen before it leaves the screen.
+    if (deps.closeOverlay?.()) return;
     if (deps.currentName() !== 'home') {
       deps.back();
       return;

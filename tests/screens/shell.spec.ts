@@ -287,6 +287,21 @@ test.describe('back key', () => {
     await app.back();
     await expect.poll(() => page.getAttribute('body', 'data-closed')).toBe('yes');
   });
+
+  test('a sheet open over a screen is closed first; the next press goes back', async ({ app, page, fake }) => {
+    fake.get('/app/multiple/list-news', envelope([]));
+    await app.open();
+    await app.go('/news/news-list/');
+    await app.waitForScreen('news-list');
+    await page.evaluate(() => window.$u.openFileSys('/api/upload/test', {}, () => undefined));
+    await expect(page.locator('.actions-modal.modal-in')).toBeVisible();
+    await app.back();
+    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'news-list');
+    await app.back();
+    await app.waitForScreen('home');
+  });
 });
 
 test.describe('lifecycle', () => {
