@@ -208,6 +208,28 @@ test.describe('registration and recovery codes', () => {
     await expect(register.locator('input[name="password"]')).toHaveValue('abc12345');
   });
 
+  test('registered from the login of the personal centre tab, the back key still leaves the login', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    fake.post('/register', envelope());
+    await app.open({ path: '/home/' });
+    await page.locator('.tabbar [data-tab="user"]').click();
+    await app.waitForScreen('login');
+    await screen(page, 'login').getByRole('link', { name: '注册' }).click();
+    const register = screen(page, 'register');
+    await register.locator('input[name="account"]').fill('13712345678');
+    await register.locator('input[name="phoneCode"]').fill('123456');
+    await register.locator('input[name="password"]').fill('abc12345');
+    await register.getByRole('button', { name: '注册' }).click();
+    await expect(app.toast('注册成功！')).toBeVisible();
+    await app.waitForScreen('login');
+    await expect(page.locator('.view-main > .page[data-name="login"]')).toHaveCount(1);
+    await app.back();
+    await app.waitForScreen('home');
+  });
+
   test('registration posts its fields in order and opens login with "注册成功！"', async ({ app, page, fake }) => {
     fake.post('/register', envelope());
     await app.open({ path: '/login' });

@@ -1,7 +1,6 @@
 import type { PageLogic } from '../../shell/types';
-import { nav } from '../../shell/nav';
 import { buildCodeScreen } from './lib/code-screen';
-import { showMsg } from './lib/forms';
+import { backToLogin, showMsg } from './lib/forms';
 
 /** A new password for an existing account, with an SMS code. */
 const findpassword: PageLogic = {
@@ -9,7 +8,7 @@ const findpassword: PageLogic = {
     buildCodeScreen(page, {
       checkAccount: true,
       onReply(reply) {
-        if (reply.code === 1) nav.backTo('/login/');
+        if (reply.code === 1) backToLogin();
         showMsg(reply);
       },
     });

@@ -1,8 +1,7 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
-import { nav } from '../../shell/nav';
 import { buildCodeScreen } from './lib/code-screen';
-import { showMsg } from './lib/forms';
+import { backToLogin, showMsg } from './lib/forms';
 
 /** Registration of a citizen's account with an SMS code. */
 const register: PageLogic = {
@@ -11,7 +10,7 @@ const register: PageLogic = {
       checkAccount: false,
       onReply(reply) {
         if (reply.code === 1) {
-          nav.backTo('/login/');
+          backToLogin();
           $u.alert('注册成功！');
         } else {
           showMsg(reply);
