@@ -1,9 +1,12 @@
+import { POST_TIMEOUT_MS } from './http';
+import { err } from './log';
 import type { Failure, ReplyEnvelope, Success } from './types';
 
 /**
  * Posts a screen's form to its target (the shell has put the base address in
  * front of it) with the session's cookies, and hands back the JSON reply.
- * A transport failure shows nothing: the screen stays and the user may post again.
+ * Like every POST it gives up after 8000 ms. A transport failure shows nothing:
+ * the screen stays and the user may post again.
  */
 export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T>, error?: Failure): void {
   const target = form.getAttribute('action') ?? '';
@@ -11,13 +14,31 @@ export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T
   for (const [key, value] of new FormData(form).entries()) {
     if (typeof value === 'string') body.append(key, value);
   }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, POST_TIMEOUT_MS);
+  let ended = false;
+  const end = (run: () => void): void => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    try {
+      run();
+    } catch (e) {
+      err(e);
+    }
+  };
   const fail = (status: number, statusText: string, responseText: string): void =>
-    error?.({ status, statusText, responseText, timedOut: false, url: target });
+    end(() => error?.({ status, statusText, responseText, timedOut, url: target }));
   fetch(target, {
     method: 'POST',
     credentials: 'include',
     headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: body.toString(),
+    signal: controller.signal,
   })
     .then(async (response) => {
       const text = await response.text();
@@ -29,7 +50,7 @@ export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T
         return fail(response.status, response.statusText, text);
       }
       if (reply === null || typeof reply !== 'object') return fail(response.status, response.statusText, text);
-      success?.(reply);
+      end(() => success?.(reply));
     })
     .catch(() => fail(0, '', ''));
 }

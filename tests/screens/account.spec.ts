@@ -96,6 +96,30 @@ test.describe('login', () => {
     expect(fake.sent('/login')).toHaveLength(2);
   });
 
+  test('a post without an answer gives up after 8000 ms, quietly, and the form can be sent again', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    await page.clock.install();
+    fake.post('/login', { hang: true });
+    await app.open({ path: '/login' });
+    const login = screen(page, 'login');
+    await login.locator('input[name="account"]').fill('13800000001');
+    await login.locator('input[name="password"]').fill('demo1234');
+    await login.getByRole('button', { name: '登录' }).click();
+    await fake.waitFor('/login');
+    await page.clock.runFor(7900);
+    await expect(page.locator('.preloader-modal')).toHaveCount(1);
+    await page.clock.runFor(200);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.locator('.u-toast')).toHaveCount(0);
+    await expect(login.locator('input[name="account"]')).toHaveValue('13800000001');
+    fake.post('/login', envelope(citizen));
+    await login.getByRole('button', { name: '登录' }).click();
+    await app.waitForScreen('home');
+  });
+
   test('the links open registration, recovery and the agreement, and "关闭" goes home', async ({ app, page }) => {
     await app.open({ path: '/login' });
     const login = screen(page, 'login');

@@ -4,7 +4,7 @@ import type { ReplyEnvelope } from '../../../common/types';
 import type { SubmitGuard } from './submit';
 
 /** A form post gives up after as long as any other post. */
-export const FORM_LIMIT_MS = 8000;
+export { POST_TIMEOUT_MS as FORM_LIMIT_MS } from '../../../common/http';
 
 /**
  * Posts a screen's form once: the busy indicator while it runs, the reply to the screen.
@@ -12,23 +12,18 @@ export const FORM_LIMIT_MS = 8000;
  */
 export function sendForm(form: HTMLFormElement, guard: SubmitGuard, onReply: (reply: ReplyEnvelope) => void): void {
   guard.run((done) => {
-    let over = false;
     $u.showBusy();
-    const end = (): boolean => {
-      if (over) return false;
-      over = true;
-      clearTimeout(timer);
+    const end = (): void => {
       $u.hideBusy();
       done();
-      return true;
     };
-    const timer = setTimeout(end, FORM_LIMIT_MS);
     $u.postForm(
       form,
       (reply) => {
-        if (end()) onReply(reply);
+        end();
+        onReply(reply);
       },
-      () => void end(),
+      end,
     );
   });
 }
