@@ -1,4 +1,4 @@
-import { test, expect, envelope } from '../support/fixtures';
+import { test, expect, envelope, citizen } from '../support/fixtures';
 
 test.describe('start-up and tab bar', () => {
   test('home shows the title and the four tabs in order, home highlighted', async ({ app, page }) => {
@@ -327,7 +327,7 @@ test.describe('lifecycle', () => {
 
 test.describe('tab highlight', () => {
   test('the law tab stays highlighted on a screen that owns no tab', async ({ app, page }) => {
-    await app.open();
+    await app.open({ user: citizen });
     await page.locator('.tabbar [data-tab="law"]').click();
     await app.waitForScreen('law');
     const law = page.locator('.tabbar [data-tab="law"]');
@@ -337,5 +337,10 @@ test.describe('tab highlight', () => {
     await app.waitForScreen('news-list');
     await expect(law).toHaveClass(/tab-link-active/);
     await expect(page.locator('.tabbar')).toHaveClass(/toolbar-hidden/);
+    // A screen that keeps the tab bar shows it again as it comes in.
+    await app.go('/user/user');
+    await app.waitForScreen('user');
+    await expect(page.locator('.tabbar')).not.toHaveClass(/toolbar-hidden/);
+    await expect(page.locator('.tabbar [data-tab="user"]')).toHaveClass(/tab-link-active/);
   });
 });

@@ -6,10 +6,6 @@ import defaultAvatar from '../../resources/images/account/avatar-default.svg';
 import { openAlone } from './lib/forms';
 import './lib/style';
 
-interface ToolbarHost {
-  toolbar?: { show(el: HTMLElement, animate?: boolean): void };
-}
-
 function showHeader(root: HTMLElement, user: LoginUser): void {
   const avatar = root.querySelector<HTMLImageElement>('.user-avatar');
   if (avatar) {
@@ -32,8 +28,6 @@ function showHeader(root: HTMLElement, user: LoginUser): void {
 const user: PageLogic = {
   init(page: PageContext) {
     const root = page.view;
-    const tabbar = root.closest('.view')?.querySelector<HTMLElement>(':scope > .tabbar');
-    if (tabbar) (window.myApp as ToolbarHost | undefined)?.toolbar?.show(tabbar, false);
     if (!$u.justMember()) return;
     const record = $u.getUser()!;
     showHeader(root, record);
