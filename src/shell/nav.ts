@@ -23,12 +23,17 @@ function withQueryText(path: string, query?: Record<string, string | number | un
 export interface NavigateOptions {
   query?: Record<string, string | number | undefined>;
   animate?: boolean;
+  /** The screen takes the place of the whole stack: nothing to go back to. */
+  alone?: boolean;
 }
 
 /** Navigation offered to every screen logic. */
 export const nav = {
   go(path: string, options: NavigateOptions = {}): void {
-    router().navigate(withQueryText(path, options.query), options.animate === false ? { animate: false } : {});
+    router().navigate(withQueryText(path, options.query), {
+      ...(options.animate === false ? { animate: false } : {}),
+      ...(options.alone ? { reloadAll: true } : {}),
+    });
   },
   back(): void {
     router().back();
@@ -36,6 +41,11 @@ export const nav = {
   /** The named screen is built anew in place of the screen beneath, whatever that was. */
   backTo(path: string, options: NavigateOptions = {}): void {
     router().back(withQueryText(path, options.query), { force: true });
+  },
+  /** The name of the screen directly beneath, or empty. */
+  previousName(): string {
+    const el = view?.el.querySelector<HTMLElement>(':scope > .page.page-previous');
+    return el?.dataset.name ?? '';
   },
   currentName(): string {
     const el = view?.el.querySelector<HTMLElement>(':scope > .page.page-current');

@@ -1,4 +1,4 @@
-import type { View } from 'framework7/types';
+import { nav } from '../../../shell/nav';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
 import type { SubmitGuard } from './submit';
@@ -39,15 +39,11 @@ export function showMsg(reply: ReplyEnvelope | null | undefined): void {
  * when another screen (or none) lies beneath, the login screen is built in its place.
  */
 export function backToLogin(): void {
-  const view = window.mainView as View.View | undefined;
-  if (!view) return;
-  const beneath = view.el.querySelector<HTMLElement>(':scope > .page.page-previous');
-  if (beneath?.dataset.name === 'login') view.router.back();
-  else view.router.back('/login/', { force: true });
+  if (nav.previousName() === 'login') nav.back();
+  else nav.backTo('/login/');
 }
 
 /** Opens a route in place of the whole stack (after login, nothing to go back to). */
 export function openAlone(path: string, animate = true): void {
-  const view = window.mainView as View.View | undefined;
-  view?.router.navigate(path, { reloadAll: true, animate });
+  nav.go(path, { alone: true, animate });
 }
