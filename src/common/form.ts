@@ -1,6 +1,7 @@
 import { POST_TIMEOUT_MS } from './http';
 import { err } from './log';
-import type { Failure, ReplyEnvelope, Success } from './types';
+import { parseEnvelope } from './envelope';
+import type { Failure, Success } from './types';
 
 /**
  * Posts a screen's form to its target (the shell has put the base address in
@@ -43,13 +44,8 @@ export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T
     .then(async (response) => {
       const text = await response.text();
       if (!response.ok) return fail(response.status, response.statusText, text);
-      let reply: ReplyEnvelope<T>;
-      try {
-        reply = JSON.parse(text) as ReplyEnvelope<T>;
-      } catch {
-        return fail(response.status, response.statusText, text);
-      }
-      if (reply === null || typeof reply !== 'object') return fail(response.status, response.statusText, text);
+      const reply = parseEnvelope<T>(text);
+      if (!reply) return fail(response.status, response.statusText, text);
       end(() => success?.(reply));
     })
     .catch(() => fail(0, '', ''));

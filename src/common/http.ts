@@ -1,4 +1,5 @@
-import type { Args, Failure, ReplyEnvelope, RequestFailure, Success } from './types';
+import { parseEnvelope } from './envelope';
+import type { Args, Failure, RequestFailure, Success } from './types';
 
 /** POST gives up after this long. */
 export const POST_TIMEOUT_MS = 8000;
@@ -132,13 +133,8 @@ export function createHttp(config: HttpConfig): HttpClient {
           url: target,
         };
         if (!response.ok) return fail(failure);
-        let reply: ReplyEnvelope<T>;
-        try {
-          reply = JSON.parse(text) as ReplyEnvelope<T>;
-        } catch {
-          return fail(failure);
-        }
-        if (reply === null || typeof reply !== 'object') return fail(failure);
+        const reply = parseEnvelope<T>(text);
+        if (!reply) return fail(failure);
         ended = true;
         finish();
         if (method === 'post' && config.debugMode()) feedback.debug(JSON.stringify(reply));

@@ -4,6 +4,7 @@ import type Framework7 from 'framework7/lite';
 import { useComponents } from '../shell/app';
 import { alert } from '../common/messages';
 import { err } from '../common/log';
+import { parseEnvelope } from '../common/envelope';
 import { settings } from '../settings';
 import type { Args, ReplyEnvelope } from '../common/types';
 import { platform } from './platform';
@@ -24,14 +25,8 @@ type Failed = (error: TransferError) => void;
 
 /** A reply is taken only when it is a JSON envelope with code 1; anything else is dropped without a word. */
 export function acceptedReply(body: string): ReplyEnvelope | null {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!reply || typeof reply !== 'object') return null;
-  return Number((reply as ReplyEnvelope).code) === 1 ? (reply as ReplyEnvelope) : null;
+  const reply = parseEnvelope(body);
+  return reply && Number(reply.code) === 1 ? reply : null;
 }
 
 /** Uploads each picture at once; the caller hears of each accepted one in the order the replies come. */
