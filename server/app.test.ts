@@ -14,7 +14,7 @@ describe('reference server foundation', () => {
     expect(res.json()).toMatchObject({ code: 404 });
   });
 
-  it('login sets an HttpOnly, SameSite=Lax session cookie and answers the LoginUser', async () => {
+  it('login sets an HttpOnly, SameSite=Strict session cookie and answers the LoginUser', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/login',
@@ -26,8 +26,11 @@ describe('reference server foundation', () => {
     expect(typeof body.data.id).toBe('string');
     expect(body.data.userId).toBeGreaterThan(0);
     expect(body.data).not.toHaveProperty('password_hash');
-    const cookie = res.cookies[0];
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    const [session, files] = res.cookies;
+    expect(session).toMatchObject({ name: 'KZV_SESSION', httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(session.secure).toBeFalsy();
+    // The files cookie opens pictures only, and over plain http it cannot be SameSite=None.
+    expect(files).toMatchObject({ name: 'KZV_FILES', httpOnly: true, sameSite: 'Lax', path: '/upload/' });
   });
 
   it.each([

@@ -10,7 +10,8 @@ import cors from '@fastify/cors';
 import type { DB } from './db/index';
 import type { ServerSettings } from './settings';
 import type { RouteContext } from './lib/context';
-import { fail } from './lib/reply';
+import { fail, InputRefusal } from './lib/reply';
+import { declarePublic, registerSecurity, serveUploads } from './lib/security';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -39,6 +40,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
     disableRequestLogging: true,
     routerOptions: { ignoreTrailingSlash: true },
@@ -54,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
   });
   await app.register(cookie);
+  await registerSecurity(app, { db, settings, allowedOrigins: allowed });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 50 } });
 
@@ -65,15 +68,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   // Set before the route modules, which keep the handler they find when they are registered.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    const refused = error instanceof InputRefusal;
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : refused ? 200 : 500;
     if (status >= 500) request.log.error(error);
     const msg = error.validation ? '提交的内容有误！' : status >= 500 ? '服务器出错了，请稍后再试！' : error.message;
     // Refusals of bad input are ordinary replies the screens can show.
-    void reply.code(error.validation ? 200 : status).send(fail(msg));
+    void reply.code(error.validation || refused ? 200 : status).send(fail(msg));
   });
   for (const plugin of await routeModules()) await app.register(plugin, ctx);
 
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/upload/', decorateReply: false, index: false });
+  await serveUploads(app, db, filesDir);
+  // The built client is public.
+  app.addHook('onRoute', declarePublic);
   if (fs.existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true });
   }

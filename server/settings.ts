@@ -15,6 +15,14 @@ export interface ServerSettings {
   versionCode: number;
   versionName: string;
   logLevel: string;
+  /** Cookies marked Secure: 'auto' when the request came over https (directly or through a trusted proxy). */
+  secureCookies: 'auto' | 'on' | 'off';
+  /** Trust X-Forwarded-* from the proxy in front (client address for limits, https for cookies). */
+  trustProxy: boolean;
+  /** Factor on every per-address request limit (tests that log in many times raise it). */
+  rateLimitScale: number;
+  /** Content-Security-Policy of the client's pages; empty: the built-in policy. */
+  clientCsp: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -31,5 +39,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     versionCode: Number(env.APP_VERSION_CODE || 1),
     versionName: env.APP_VERSION_NAME || '1.0.0',
     logLevel: env.SERVER_LOG_LEVEL || 'info',
+    secureCookies:
+      env.SERVER_SECURE_COOKIES === 'on' || env.SERVER_SECURE_COOKIES === 'off' ? env.SERVER_SECURE_COOKIES : 'auto',
+    trustProxy: env.SERVER_TRUST_PROXY === '1' || env.SERVER_TRUST_PROXY === 'true',
+    rateLimitScale: Math.max(1, Number(env.SERVER_RATE_LIMIT_SCALE) || 1),
+    clientCsp: env.SERVER_CSP || '',
   };
 }

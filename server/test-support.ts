@@ -19,10 +19,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A reference server on a fresh temporary database, reached through inject. */
-export async function startTestServer(): Promise<TestServer> {
+/**
+ * A reference server on a fresh temporary database, reached through inject. Tests log in many
+ * times from one address, so the per-address limits are raised unless the test sets them.
+ */
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kzv-test-'));
-  const settings = { ...readSettings({}), dataDir, staticDir: path.join(dataDir, 'no-client') };
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    rateLimitScale: 1000,
+    ...overrides,
+    dataDir,
+    staticDir: path.join(dataDir, 'no-client'),
+  };
   const db = openDatabase(path.join(dataDir, 'app.db'));
   await seed({ db, settings, filesDir: path.join(dataDir, 'upload') });
   const logs: string[] = [];

@@ -1,9 +1,13 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type';
 import type { RouteContext } from './context';
+import type { DB } from '../db/index';
 import { newId, nowText } from '../db/index';
+import type { MemberRow } from './session';
 
 /** The data of an accepted upload. */
 export interface UploadResult {
@@ -24,6 +28,48 @@ export interface StoredUpload extends UploadResult {
 const ALLOWED = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'doc', 'docx', 'pdf', 'xls', 'xlsx', 'mp4']);
 
 export class UploadRefused extends Error {}
+
+/** What the content of each accepted name says it is (doc and xls are both compound files). */
+const CONTENT: Record<string, string[]> = {
+  png: ['png'],
+  jpg: ['jpg'],
+  jpeg: ['jpg'],
+  gif: ['gif'],
+  webp: ['webp'],
+  bmp: ['bmp'],
+  doc: ['cfb'],
+  xls: ['cfb'],
+  docx: ['docx', 'zip'],
+  xlsx: ['xlsx', 'zip'],
+  pdf: ['pdf'],
+  mp4: ['mp4', 'm4v', 'mov'],
+};
+
+/**
+ * Folders whose files anyone may read: the bureau's published pictures and videos (seeded content,
+ * the update package). Every other folder under /upload/ holds members' papers and photos.
+ */
+const PUBLIC_FOLDERS = new Set(['content', 'app']);
+
+/** Declares a folder of public pictures (posters, slides a staff member uploads for everyone). */
+export function registerPublicFolder(folder: string): void {
+  PUBLIC_FOLDERS.add(folder.split('/')[0]);
+}
+
+export function isPublicFolder(folder: string): boolean {
+  return PUBLIC_FOLDERS.has(folder.replace(/^\/+/, '').split('/')[0]);
+}
+
+/** Besides its owner and staff, who else may see a private file (the applicant of the record it belongs to ...). */
+export type FileAccess = (db: DB, member: MemberRow, fileId: string) => boolean;
+const fileAccess: FileAccess[] = [];
+export function registerFileAccess(rule: FileAccess): void {
+  fileAccess.push(rule);
+}
+
+/** Names of stored files: 128 random bits, so nobody finds a file by counting. */
+export const storedName = (): string => crypto.randomBytes(16).toString('hex');
+const STORED_NAME = /^(?:[0-9a-f]{32}|\d{13,})$/;
 
 /** A folder name made only of safe characters, so no request can steer the path. */
 function safeFolder(folder: string): string {
@@ -60,12 +106,27 @@ export async function storeUpload(
   const dir = path.join(ctx.filesDir, relDir);
   fs.mkdirSync(dir, { recursive: true });
   const id = newId();
-  const target = path.join(dir, `${id}.${ext}`);
-  await pipeline(part.file, fs.createWriteStream(target));
+  const name = storedName();
+  // Written under a temporary name: a file cut off by a crash is recognised and removed at start-up.
+  const partial = path.join(dir, `${name}.part`);
+  try {
+    await pipeline(part.file, fs.createWriteStream(partial));
+  } catch (e) {
+    fs.rmSync(partial, { force: true });
+    throw e;
+  }
   if (part.file.truncated) {
-    fs.rmSync(target, { force: true });
+    fs.rmSync(partial, { force: true });
     throw new UploadRefused('文件太大！');
   }
+  // What the file is comes from its bytes, never from its name: HTML named .png is refused.
+  const detected = await fileTypeFromFile(partial).catch(() => undefined);
+  if (!detected || !CONTENT[ext].includes(detected.ext)) {
+    fs.rmSync(partial, { force: true });
+    throw new UploadRefused('文件内容与类型不符！');
+  }
+  const target = path.join(dir, `${name}.${ext}`);
+  fs.renameSync(partial, target);
   const fields: Record<string, string> = {};
   for (const [name, field] of Object.entries(part.fields)) {
     const value = Array.isArray(field) ? field[0] : field;
@@ -74,7 +135,7 @@ export async function storeUpload(
   const result: UploadResult = {
     id,
     filePath: `/upload/${relDir}/`,
-    fileName: id,
+    fileName: name,
     fileExt: `.${ext}`,
     fileType: ext,
   };
@@ -107,4 +168,67 @@ export function removeUpload(ctx: RouteContext, id: string): boolean {
   if (full.startsWith(ctx.filesDir)) fs.rmSync(full, { force: true });
   ctx.db.prepare('DELETE FROM files WHERE id = ?').run(id);
   return true;
+}
+
+interface FileRow {
+  id: string;
+  owner_id: string | null;
+  folder: string;
+}
+
+/** The stored file a request path names (/upload/<folder>/<month>/<name>.<ext>), if any. */
+export function fileOfPath(db: DB, pathname: string): FileRow | null {
+  const match = /^\/?(?:upload\/)?(.+\/)([^/]+)\.([a-z0-9]+)$/.exec(pathname);
+  if (!match) return null;
+  return (
+    (db
+      .prepare('SELECT id, owner_id, folder FROM files WHERE file_path = ? AND file_name = ? AND file_type = ?')
+      .get(`/upload/${match[1]}`, match[2], match[3]) as FileRow | undefined) ?? null
+  );
+}
+
+const staffMember = (member: MemberRow) => member.is_admin === 1 && member.user_id > 0;
+
+/**
+ * Whether a file under /upload/ may be served: public folders to anyone; a member's file to its
+ * owner, to staff and to whom a registered rule admits; nothing else (a file without its row is
+ * a leftover of an upload that never finished).
+ */
+export function mayReadFile(db: DB, pathname: string, member: MemberRow | null): boolean {
+  const rel = pathname.replace(/^\/+/, '').replace(/^upload\//, '');
+  const row = fileOfPath(db, rel);
+  if (isPublicFolder(rel)) return true;
+  if (!row || !member) return false;
+  if (row.owner_id === member.id || staffMember(member)) return true;
+  return fileAccess.some((rule) => rule(db, member, row.id));
+}
+
+/**
+ * Removes what uploads cut off by a crash left behind: temporary parts, and stored files of members'
+ * folders that have no row in `files`. Public folders and files named by hand (seeded pictures) stay.
+ */
+export function removeLeftovers(db: DB, filesDir: string): string[] {
+  const removed: string[] = [];
+  const known = db.prepare('SELECT 1 FROM files WHERE file_path = ? AND file_name = ? AND file_type = ?');
+  const walk = (dir: string, rel: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      const relPath = rel ? `${rel}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) {
+        if (!rel && isPublicFolder(entry.name)) continue;
+        walk(full, relPath);
+        continue;
+      }
+      const ext = path.extname(entry.name);
+      const base = path.basename(entry.name, ext);
+      const leftover =
+        ext === '.part' || (rel !== '' && STORED_NAME.test(base) && !known.get(`/upload/${rel}/`, base, ext.slice(1)));
+      if (leftover) {
+        fs.rmSync(full, { force: true });
+        removed.push(relPath);
+      }
+    }
+  };
+  if (fs.existsSync(filesDir)) walk(filesDir, '');
+  return removed;
 }

@@ -4,6 +4,17 @@ import type { DB } from '../db/index';
 import { nowText } from '../db/index';
 
 export const SESSION_COOKIE = 'KZV_SESSION';
+/**
+ * The same login, sent only with requests for stored files (path /upload/). The phone's web view
+ * loads pictures from the server as another site, where the strict session cookie is never sent;
+ * this one is SameSite=None (so Secure, over https) and opens nothing but the files its member may see.
+ */
+export const FILES_COOKIE = 'KZV_FILES';
+
+/** Whether the cookies of this request are marked Secure. */
+export function secureRequest(request: FastifyRequest, mode: 'auto' | 'on' | 'off' = 'auto'): boolean {
+  return mode === 'on' || (mode === 'auto' && request.protocol === 'https');
+}
 
 export interface MemberRow {
   id: string;
@@ -35,7 +46,7 @@ export function loginUser(row: MemberRow) {
 
 const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-export function createSession(db: DB, reply: FastifyReply, memberId: string, days: number): void {
+export function createSession(db: DB, reply: FastifyReply, memberId: string, days: number, secure = false): void {
   const token = crypto.randomBytes(32).toString('base64url');
   const expires = Date.now() + days * 86400_000;
   db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -47,13 +58,35 @@ export function createSession(db: DB, reply: FastifyReply, memberId: string, day
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax',
+    // Every request of the client is same-site (or native HTTP, which ignores SameSite).
+    sameSite: 'strict',
+    secure,
     maxAge: days * 86400,
+  });
+  setFilesCookie(reply, token, days * 86400, secure);
+}
+
+export function setFilesCookie(reply: FastifyReply, token: string, maxAge: number, secure: boolean): void {
+  // SameSite=None is only taken with Secure; over plain http the client is served by this server itself.
+  reply.setCookie(FILES_COOKIE, token, {
+    path: '/upload/',
+    httpOnly: true,
+    sameSite: secure ? 'none' : 'lax',
+    secure,
+    maxAge,
   });
 }
 
+/** The member whose files cookie (or session cookie) the request carries. */
+export function filesMember(db: DB, request: FastifyRequest): MemberRow | null {
+  return memberOfToken(db, request.cookies?.[FILES_COOKIE]) ?? sessionMember(db, request);
+}
+
 export function sessionMember(db: DB, request: FastifyRequest): MemberRow | null {
-  const token = request.cookies?.[SESSION_COOKIE];
+  return memberOfToken(db, request.cookies?.[SESSION_COOKIE]);
+}
+
+function memberOfToken(db: DB, token: string | undefined): MemberRow | null {
   if (!token) return null;
   const row = db
     .prepare(
@@ -68,6 +101,7 @@ export function endSession(db: DB, request: FastifyRequest, reply: FastifyReply)
   const token = request.cookies?.[SESSION_COOKIE];
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.clearCookie(FILES_COOKIE, { path: '/upload/' });
 }
 
 /** Ends every login of a member except none (after a password change). */

@@ -146,26 +146,49 @@ describe('login and recovery', () => {
 
   describe('repeated failures', () => {
     const number = '13800000001';
-    const attempt = (password: string, account = number) => post('/login', { plat: 'md', account, password });
+    const attempt = async (password: string, account = number, remoteAddress = '127.0.0.1') => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/login',
+        remoteAddress,
+        ...form({ plat: 'md', account, password }),
+      });
+      return { res, body: res.json() as { code: number; msg: string; data: unknown } };
+    };
     const at = (time: string) => vi.setSystemTime(new Date(`2026-12-23T${time}Z`));
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['Date'] });
       at('08:00:00');
     });
 
-    it('closes the login after five failures in ten minutes, even to the right password, for ten minutes', async () => {
+    it('closes the login from that address after five failures, even to the right password, waiting longer each round', async () => {
       for (let i = 0; i < 4; i++) expect((await attempt('wrong123')).body.msg).toBe('账号或密码错误！');
       at('08:09:00');
       const fifth = await attempt('wrong123');
-      expect(fifth.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请10分钟后再试！' });
-      at('08:15:30');
+      expect(fifth.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请1分钟后再试！' });
+      at('08:09:30');
       const right = await attempt(server.settings.demoPassword);
-      expect(right.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请4分钟后再试！' });
+      expect(right.body).toMatchObject({ code: 0, msg: '登录失败次数过多，请1分钟后再试！' });
       expect(cookieOf(right.res)).toBe('');
       // Another account is not touched.
       expect(await server.login(server.settings.demoStaffAccount)).toContain('KZV_SESSION=');
-      at('08:19:01');
+      // The next round of five closes it for two minutes, then four.
+      at('08:10:01');
+      for (let i = 0; i < 4; i++) await attempt('wrong123');
+      expect((await attempt('wrong123')).body.msg).toBe('登录失败次数过多，请2分钟后再试！');
+      at('08:12:02');
+      for (let i = 0; i < 4; i++) await attempt('wrong123');
+      expect((await attempt('wrong123')).body.msg).toBe('登录失败次数过多，请4分钟后再试！');
+      at('08:16:03');
       expect((await attempt(server.settings.demoPassword)).body.code).toBe(1);
+    });
+
+    it('cannot be used to lock someone out: the account still opens from any other address', async () => {
+      const staffAccount = server.settings.demoStaffAccount;
+      for (let i = 0; i < 10; i++) await attempt('wrong123', staffAccount, '203.0.113.9');
+      expect((await attempt(server.settings.demoPassword, staffAccount, '203.0.113.9')).body.code).toBe(0);
+      const owner = await attempt(server.settings.demoPassword, staffAccount, '198.51.100.20');
+      expect(owner.body).toMatchObject({ code: 1, msg: '登录成功！' });
     });
 
     it('forgets failures older than ten minutes and those before a successful login', async () => {
@@ -178,7 +201,7 @@ describe('login and recovery', () => {
 
     it('counts numbers without an account too, and a recovered password opens the login at once', async () => {
       for (let i = 0; i < 5; i++) await attempt('wrong123', '13712340000');
-      expect((await attempt('wrong123', '13712340000')).body.msg).toBe('登录失败次数过多，请10分钟后再试！');
+      expect((await attempt('wrong123', '13712340000')).body.msg).toBe('登录失败次数过多，请1分钟后再试！');
       for (let i = 0; i < 5; i++) await attempt('wrong123');
       await get(`/getPhoneCode?account=${number}&plat=ios`);
       const reset = await post('/findpwd', {
@@ -231,7 +254,9 @@ describe('profile, picture and password', () => {
     expect(up.code).toBe(1);
     expect(up.data.filePath).toContain('memberpic');
     const shown = `${up.data.filePath}${up.data.fileName}.${up.data.fileType}`;
-    expect((await server.app.inject({ method: 'GET', url: shown })).statusCode).toBe(200);
+    // The picture is the member's own: shown to them, not to anyone without the login.
+    expect((await server.app.inject({ method: 'GET', url: shown, headers: { cookie } })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: shown })).statusCode).toBe(404);
 
     const userpic = shown.slice(shown.lastIndexOf('/', shown.indexOf('memberpic')));
     const q = new URLSearchParams({

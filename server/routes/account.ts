@@ -3,8 +3,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { requireMember } from '../lib/context';
 import { fail, ok } from '../lib/reply';
-import { hashPassword, verifyPassword } from '../lib/passwords';
-import { createSession, endSession, loginUser, sessionMember, SESSION_COOKIE, type MemberRow } from '../lib/session';
+import { checkPassword, hashPasswordAsync } from '../lib/passwords';
+import {
+  createSession,
+  endSession,
+  loginUser,
+  secureRequest,
+  sessionMember,
+  SESSION_COOKIE,
+  type MemberRow,
+} from '../lib/session';
+import { rateLimitOf } from '../lib/security';
 import { newId, nowText } from '../db/index';
 import { removeUpload, storeUpload, UploadRefused } from '../lib/files';
 
@@ -18,11 +27,20 @@ export const EMAIL = /^\w+([-.]\w+)*@[A-Za-z0-9]+([.-][A-Za-z0-9]+)*\.[A-Za-z0-9
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_INTERVAL_MS = 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
+/** However many addresses ask, a number gets at most this many codes a day. */
+export const CODE_DAILY_MAX = 10;
 
-/** Five failed logins of one account within ten minutes close its login for ten minutes. */
+/**
+ * Failed password checks are counted per account and client address: five within ten minutes close
+ * the login of that account from that address for a minute, and each further round of five doubles
+ * the wait (up to an hour). Other addresses are not affected, so nobody can lock a citizen or a staff
+ * member out by sending wrong passwords; guessing from one address stays slow, and the per-address
+ * request limit of /login bounds guessing across accounts.
+ */
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
-export const LOGIN_LOCK_MS = 10 * 60_000;
+export const LOGIN_LOCK_MS = 60_000;
+export const LOGIN_LOCK_MAX_MS = 60 * 60_000;
 
 /** The refusal while an account's login is closed after too many failures. */
 export const lockedMessage = (remainingMs: number): string =>
@@ -32,42 +50,48 @@ interface LoginFailures {
   /** Times of the failures within the window. */
   times: number[];
   lockedUntil: number;
+  /** Rounds of failures so far: the next lock lasts LOGIN_LOCK_MS * 2^rounds. */
+  rounds: number;
 }
 
+/** The key of the failure count: the account as typed, and where the attempt came from. */
+export const failureKey = (account: string, address: string): string => `${account.trim()}\n${address}`;
+
 /**
- * Failed logins per account, kept by this server process: enough to stop passwords
+ * Failed logins per account and address, kept by this server process: enough to stop passwords
  * being guessed through the login form, and forgotten at a restart.
  */
 export function loginLimiter() {
-  const byAccount = new Map<string, LoginFailures>();
+  const byKey = new Map<string, LoginFailures>();
   const prune = (now: number): void => {
-    if (byAccount.size < 10_000) return;
-    for (const [key, entry] of byAccount) {
+    if (byKey.size < 10_000) return;
+    for (const [key, entry] of byKey) {
       const latest = entry.times[entry.times.length - 1] ?? 0;
-      if (entry.lockedUntil <= now && latest <= now - LOGIN_FAILURE_WINDOW_MS) byAccount.delete(key);
+      if (entry.lockedUntil <= now && latest <= now - LOGIN_LOCK_MAX_MS) byKey.delete(key);
     }
   };
   return {
-    /** How long the account's login stays closed; 0 when it is open. */
+    /** How long the login stays closed for this key; 0 when it is open. */
     lockedFor(key: string, now = Date.now()): number {
-      const entry = byAccount.get(key);
+      const entry = byKey.get(key);
       return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
     },
     /** Counts a failure; gives how long the login is now closed (0 while failures remain). */
     fail(key: string, now = Date.now()): number {
       prune(now);
-      const entry = byAccount.get(key) ?? { times: [], lockedUntil: 0 };
+      const entry = byKey.get(key) ?? { times: [], lockedUntil: 0, rounds: 0 };
       entry.times = entry.times.filter((t) => t > now - LOGIN_FAILURE_WINDOW_MS);
       entry.times.push(now);
       if (entry.times.length >= LOGIN_MAX_FAILURES) {
         entry.times = [];
-        entry.lockedUntil = now + LOGIN_LOCK_MS;
+        entry.lockedUntil = now + Math.min(LOGIN_LOCK_MAX_MS, LOGIN_LOCK_MS * 2 ** entry.rounds);
+        entry.rounds += 1;
       }
-      byAccount.set(key, entry);
+      byKey.set(key, entry);
       return entry.lockedUntil > now ? entry.lockedUntil - now : 0;
     },
     clear(key: string): void {
-      byAccount.delete(key);
+      byKey.delete(key);
     },
   };
 }
@@ -106,8 +130,9 @@ const hashCode = (account: string, code: string): string =>
   crypto.createHash('sha256').update(`${account}:${code}`).digest('hex');
 
 const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const logins = loginLimiter();
+  const limited = (name: Parameters<typeof rateLimitOf>[1]) => rateLimitOf(settings, name);
 
   const memberByAccount = (number: string): MemberRow | undefined =>
     db.prepare('SELECT * FROM members WHERE account = ?').get(number) as MemberRow | undefined;
@@ -135,39 +160,42 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.post<{ Body: { plat?: string; account: string; password: string } }>(
     '/login',
-    { schema: { body: loginBody } },
+    { schema: { body: loginBody }, config: { access: 'public', rateLimit: limited('login') } },
     async (request, reply) => {
       const { account: number, password } = request.body;
       if (!number.trim()) return fail('请输入手机号码！');
       if (!password) return fail('请输入密码！');
-      const key = number.trim();
+      const key = failureKey(number, request.ip);
       // A closed login is refused before the password is looked at, right or wrong.
       const locked = logins.lockedFor(key);
       if (locked) return fail(lockedMessage(locked));
-      const row = memberByAccount(key);
-      if (!row || !verifyPassword(password, row.password_hash)) {
+      const row = memberByAccount(number.trim());
+      if (!row || !(await checkPassword(password, row.password_hash))) {
         const closed = logins.fail(key);
         return fail(closed ? lockedMessage(closed) : '账号或密码错误！');
       }
       logins.clear(key);
-      createSession(db, reply, row.id, ctx.settings.sessionDays);
+      createSession(db, reply, row.id, settings.sessionDays, secureRequest(request, settings.secureCookies));
       return ok(loginUser(row), {}, '登录成功！');
     },
   );
 
-  app.get('/api/checkUser', async (request) => {
+  app.get('/api/checkUser', { config: { access: 'public' } }, async (request) => {
     const member = sessionMember(db, request);
     return member ? ok(member.id) : ok('', {}, '未登录');
   });
 
-  app.get('/app-logout', async (request, reply) => {
+  app.get('/app-logout', { config: { access: 'public', changes: true } }, async (request, reply) => {
     endSession(db, request, reply);
     return ok(null, {}, '退出成功！');
   });
 
   app.get<{ Querystring: { account?: string; plat?: string } }>(
     '/getPhoneCode',
-    { schema: { querystring: { type: 'object', properties: { account: text(20), plat: text(20) } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { account: text(20), plat: text(20) } } },
+      config: { access: 'public', changes: true, rateLimit: limited('sms') },
+    },
     async (request) => {
       const number = (request.query.account ?? '').trim();
       if (!number) return fail('电话号码不能为空！');
@@ -177,6 +205,10 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         .prepare('SELECT 1 FROM sms_codes WHERE account = ? AND created_at > ? LIMIT 1')
         .get(number, now - CODE_INTERVAL_MS);
       if (recent) return fail('验证码发送太频繁，请稍后再试！');
+      const today = db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE account = ? AND created_at > ?')
+        .get(number, now - 86400_000) as { n: number };
+      if (today.n >= CODE_DAILY_MAX) return fail('该号码今日获取验证码次数过多，请明天再试！');
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       db.transaction(() => {
         // A new code replaces the ones sent before.
@@ -194,7 +226,10 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: { phone?: string } }>(
     '/findfuser',
-    { schema: { querystring: { type: 'object', properties: { phone: text(20) } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { phone: text(20) } } },
+      config: { access: 'public', rateLimit: limited('recovery') },
+    },
     async (request) => {
       const number = (request.query.phone ?? '').trim();
       if (!number) return fail('电话号码不能为空！');
@@ -202,41 +237,50 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: CodeForm }>('/register', { schema: { body: codeForm } }, async (request) => {
-    const { account: raw, phoneCode, password, plat } = request.body;
-    const number = raw.trim();
-    if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
-    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
-    if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
-    if (memberByAccount(number)) return fail('该手机号已注册，请直接登录！');
-    const problem = takeCode(number, phoneCode);
-    if (problem) return fail(problem);
-    db.prepare(
-      `INSERT INTO members (id, account, password_hash, name, gender, email, avatar, is_admin, user_id, plat, created_at)
+  app.post<{ Body: CodeForm }>(
+    '/register',
+    { schema: { body: codeForm }, config: { access: 'public', rateLimit: limited('register') } },
+    async (request) => {
+      const { account: raw, phoneCode, password, plat } = request.body;
+      const number = raw.trim();
+      if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
+      if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+      if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
+      if (memberByAccount(number)) return fail('该手机号已注册，请直接登录！');
+      const problem = takeCode(number, phoneCode);
+      if (problem) return fail(problem);
+      db.prepare(
+        `INSERT INTO members (id, account, password_hash, name, gender, email, avatar, is_admin, user_id, plat, created_at)
        VALUES (?, ?, ?, '', '1', '', '', 0, 0, ?, ?)`,
-    ).run(newId(), number, hashPassword(password), plat ?? '', nowText());
-    return ok(null, {}, '注册成功！');
-  });
+      ).run(newId(), number, await hashPasswordAsync(password), plat ?? '', nowText());
+      return ok(null, {}, '注册成功！');
+    },
+  );
 
-  app.post<{ Body: CodeForm }>('/findpwd', { schema: { body: codeForm } }, async (request) => {
-    const { account: raw, phoneCode, password } = request.body;
-    const number = raw.trim();
-    if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
-    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
-    if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
-    const member = memberByAccount(number);
-    if (!member) return fail('该手机号未注册！');
-    const problem = takeCode(number, phoneCode);
-    if (problem) return fail(problem);
-    db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id);
-      // Whoever knew the old password is logged out everywhere.
-      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
-    })();
-    // Whoever proved the number with a code may log in with the new password at once.
-    logins.clear(number);
-    return ok(null, {}, '密码已重置，请使用新密码登录！');
-  });
+  app.post<{ Body: CodeForm }>(
+    '/findpwd',
+    { schema: { body: codeForm }, config: { access: 'public', rateLimit: limited('recovery') } },
+    async (request) => {
+      const { account: raw, phoneCode, password } = request.body;
+      const number = raw.trim();
+      if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
+      if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+      if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
+      const member = memberByAccount(number);
+      if (!member) return fail('该手机号未注册！');
+      const problem = takeCode(number, phoneCode);
+      if (problem) return fail(problem);
+      const hash = await hashPasswordAsync(password);
+      db.transaction(() => {
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+        // Whoever knew the old password is logged out everywhere.
+        db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+      })();
+      // Whoever proved the number with a code may log in with the new password at once.
+      logins.clear(failureKey(number, request.ip));
+      return ok(null, {}, '密码已重置，请使用新密码登录！');
+    },
+  );
 
   app.get<{ Querystring: { id?: string; name?: string; gender?: string; email?: string; userpic?: string } }>(
     '/updateinfo',
@@ -247,6 +291,7 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
           properties: { id: text(40), name: text(100), gender: text(4), email: text(100), userpic: text(300) },
         },
       },
+      config: { access: 'member', changes: true },
     },
     async (request, reply) => {
       const member = requireMember(ctx, request, reply);
@@ -281,12 +326,12 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   function resolveAvatar(userpic: string, member: MemberRow): string | null {
     const tail = userpic.trim();
     if (!tail) return '';
-    const match = /^\/memberpic\/(\d{6})\/(\d+)\.([a-z]+)$/.exec(tail);
+    const match = /^\/memberpic\/(\d{6})\/([0-9a-f]{32}|\d+)\.([a-z]+)$/.exec(tail);
     if (!match) return null;
     const path = `/upload${tail}`;
     if (path === member.avatar) return path;
     const file = db
-      .prepare('SELECT 1 FROM files WHERE id = ? AND owner_id = ? AND file_path = ? AND file_type = ?')
+      .prepare('SELECT 1 FROM files WHERE file_name = ? AND owner_id = ? AND file_path = ? AND file_type = ?')
       .get(match[2], member.id, `/upload/memberpic/${match[1]}/`, match[3]);
     return file ? path : null;
   }
@@ -298,18 +343,28 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       schema: {
         body: { type: 'object', properties: { cupassword: text(64), password: text(64), id: text(40) } },
       },
+      config: { access: 'member', rateLimit: limited('login') },
     },
     async (request, reply) => {
       const member = requireMember(ctx, request, reply);
       if (!member) return reply;
       const { cupassword = '', password = '', id } = request.body ?? {};
       if (id !== undefined && id !== member.id) return fail('无权修改他人密码！');
-      if (!verifyPassword(cupassword, member.password_hash)) return fail('旧密码不正确！');
+      // Guessing the password through a login that was left open counts as failed logins.
+      const key = failureKey(member.account, request.ip);
+      const locked = logins.lockedFor(key);
+      if (locked) return fail(lockedMessage(locked));
+      if (!(await checkPassword(cupassword, member.password_hash))) {
+        const closed = logins.fail(key);
+        return fail(closed ? lockedMessage(closed) : '旧密码不正确！');
+      }
+      logins.clear(key);
       if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+      const hash = await hashPasswordAsync(password);
       const current = request.cookies?.[SESSION_COOKIE] ?? '';
       const currentHash = crypto.createHash('sha256').update(current).digest('hex');
       db.transaction(() => {
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id);
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
         // Other phones logged in with the old password lose their login.
         db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(member.id, currentHash);
       })();
@@ -317,7 +372,7 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post('/api/kzv_member/upload', async (request, reply) => {
+  app.post('/api/kzv_member/upload', { config: { access: 'member' } }, async (request, reply) => {
     const member = requireMember(ctx, request, reply);
     if (!member) {
       // The refusal is sent; the file is not read.

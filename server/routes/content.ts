@@ -80,7 +80,7 @@ const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   // Carousel slides of the home screen: featured published news, in their carousel order.
-  app.get('/kzv/conpage/pageloopic', async () => {
+  app.get('/kzv/conpage/pageloopic', { config: { access: 'public' } }, async () => {
     const rows = db
       .prepare(
         `SELECT id, title, CASE WHEN loop_thumb <> '' THEN loop_thumb ELSE thumb END AS thumb
@@ -98,10 +98,14 @@ const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     ['/app/multiple/list-video', 'video', 50],
   ];
   for (const [path, kind, defaultLimit] of lists) {
-    app.get<{ Querystring: ListQuery }>(path, { schema: { querystring: listQuery } }, async (request) => {
-      const { rows, count } = listPublished(db, kind, request.query.page ?? 1, request.query.limit ?? defaultLimit);
-      return page(rows, count);
-    });
+    app.get<{ Querystring: ListQuery }>(
+      path,
+      { schema: { querystring: listQuery }, config: { access: 'public' } },
+      async (request) => {
+        const { rows, count } = listPublished(db, kind, request.query.page ?? 1, request.query.limit ?? defaultLimit);
+        return page(rows, count);
+      },
+    );
   }
 
   const details: Array<[string, ContentKind]> = [
@@ -111,10 +115,14 @@ const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     ['/kzv/video/video-detail/:id', 'video'],
   ];
   for (const [path, kind] of details) {
-    app.get<{ Params: { id: string } }>(path, { schema: { params: detailParams } }, async (request) => {
-      const item = publishedItem(db, kind, request.params.id);
-      return item ? ok([item]) : fail('内容不存在或已撤下！');
-    });
+    app.get<{ Params: { id: string } }>(
+      path,
+      { schema: { params: detailParams }, config: { access: 'public' } },
+      async (request) => {
+        const item = publishedItem(db, kind, request.params.id);
+        return item ? ok([item]) : fail('内容不存在或已撤下！');
+      },
+    );
   }
 };
 

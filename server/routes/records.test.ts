@@ -142,9 +142,21 @@ describe('documents of a record', () => {
     expect((slots[1].radio as Array<{ value: string; checked: boolean }>).filter((o) => o.checked)).toEqual([
       { label: '租赁合同', value: '3', attachType: 'doc', checked: true },
     ]);
-    // The stored picture is served.
-    const picture = await server.app.inject({ method: 'GET', url: `${file.filePath}${file.fileName}${file.fileExt}` });
-    expect(picture.statusCode).toBe(200);
+    // The stored picture is served to the applicant and staff only.
+    const shown = `${file.filePath}${file.fileName}${file.fileExt}`;
+    for (const [who, status] of [
+      [citizen, 200],
+      [staff, 200],
+      [other, 404],
+      [null, 404],
+    ] as const) {
+      const picture = await server.app.inject({
+        method: 'GET',
+        url: shown,
+        headers: who ? { cookie: who.cookie } : {},
+      });
+      expect(picture.statusCode).toBe(status);
+    }
 
     // Staff views read the same list through the manage_duty path.
     const forStaff = await get(server, staff, '/api/manage_duty/getFiles', { id, publishName: '户外广告设置' });
@@ -245,7 +257,7 @@ describe('staff views', () => {
       id: '',
       projectName: '滨河小区二期',
       materialType: '0,2,5',
-      status: '3',
+      status: '2',
     });
     const view = await get(server, staff, '/api/build_record/view', { id: String(save.body.id) });
     expect(view.body.data).toMatchObject({ materialType: '0,2,5', materialNames: '渣土、槽土、泥浆' });

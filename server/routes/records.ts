@@ -4,14 +4,27 @@ import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
-import { UploadRefused, removeUpload, storeUpload } from '../lib/files';
+import { UploadRefused, registerFileAccess, removeUpload, storeUpload } from '../lib/files';
 import { newId, nowText } from '../db/index';
 import { findRecord, registeredReason, type FoundRecord, type Row } from '../workflow/business';
 import { KINDS, KIND_BY_CODE, MATERIALS, kindLabel, type KindDef, type SlotDef } from '../workflow/kinds';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
-import { cancelCases, isStaff, latestOpinion, resolveMember } from '../workflow/engine';
+import { cancelCases, isStaff, latestOpinion, resolveMember, runningCase } from '../workflow/engine';
 
 type Query = Record<string, unknown>;
+
+// The applicant sees the files of their own records and vehicles, whoever uploaded them (survey photos).
+registerFileAccess((db, member, fileId) => {
+  const linked = db.prepare('SELECT record_id FROM record_files WHERE file_id = ?').all(fileId) as Array<{
+    record_id: string;
+  }>;
+  if (linked.some((l) => findRecord(db, l.record_id)?.row.userId === member.id)) return true;
+  return !!db
+    .prepare(
+      'SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.id = i.vehicle_id WHERE i.file_id = ? AND v.owner_id = ?',
+    )
+    .get(fileId, member.id);
+});
 
 const SLOT_KEY = /^[A-Za-z0-9_]{1,40}$/;
 const VEHICLE_KEYS = ['jsz', 'xsz', 'sybx', 'jjdtxz'] as const;
@@ -56,6 +69,19 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const canRead = (member: MemberRow, found: FoundRecord) => isOwner(member, found) || isStaff(member);
   /** The applicant changes a record only until it is under review. */
   const editable = (found: FoundRecord) => Number(found.row.status) < 3;
+  /** No case runs for the record, or its running case waits for the applicant (sent back to them). */
+  const applicantsTurn = (found: FoundRecord): boolean => {
+    const running = runningCase(db, String(found.row.id));
+    if (!running) return true;
+    return !!db
+      .prepare("SELECT 1 FROM wf_task WHERE case_id = ? AND state = 'open' AND assignee_id = ?")
+      .get(running.id, found.row.userId);
+  };
+  /** Whether the applicant may change the record and its documents now. */
+  const changeable = (found: FoundRecord) => editable(found) && applicantsTurn(found);
+  const forMembers = { access: 'member' } as const;
+  const memberChanges = { access: 'member', changes: true } as const;
+  const staffOnly = { access: 'staff' } as const;
 
   const attachments = (recordId: string, slot: string) =>
     db
@@ -140,26 +166,31 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     const base = `/api/${kind.publishCode}`;
     const one = (q: Query) => findRecord(db, textOf(q.id), kind);
 
-    app.get<{ Querystring: Query }>(`${base}/info`, { schema: { querystring: idQuery } }, async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const found = one(req.query);
-      if (!found) return fail('申请不存在！');
-      if (!canRead(member, found)) return fail('无权查看此申请！');
-      return ok(found.row);
-    });
+    app.get<{ Querystring: Query }>(
+      `${base}/info`,
+      { schema: { querystring: idQuery }, config: forMembers },
+      async (req, reply) => {
+        const member = requireMember(ctx, req, reply);
+        if (!member) return reply;
+        const found = one(req.query);
+        if (!found) return fail('申请不存在！');
+        if (!canRead(member, found)) return fail('无权查看此申请！');
+        return ok(found.row);
+      },
+    );
 
     app.get<{ Querystring: Query }>(
       `${base}/save`,
-      { schema: { querystring: saveSchema(kind) } },
+      { schema: { querystring: saveSchema(kind) }, config: memberChanges },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
         const q = req.query;
         const userId = textOf(q.userId);
         if (userId && userId !== member.id) return fail('无权保存此申请！');
+        // A draft (1) or ready for its documents (2); review states are the workflow's to set.
         const status = Number(textOf(q.status) || 1);
-        if (![1, 2, 3].includes(status)) return fail('申请状态有误！');
+        if (![1, 2].includes(status)) return fail('申请状态有误！');
         const values: Record<string, string | number> = {};
         for (const name of kind.fields) if (q[name] !== undefined) values[name] = textOf(q[name]).trim();
         if (kind.publishCode === 'manage_duty') values.type = textOf(q.type) === '1' ? 1 : 2;
@@ -180,7 +211,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         const found = findRecord(db, id, kind);
         if (!found) return fail('申请不存在！');
         if (!isOwner(member, found)) return fail('无权保存此申请！');
-        if (!editable(found)) return fail('申请正在审核中，不能修改！');
+        if (!changeable(found)) return fail('申请正在审核中，不能修改！');
+        // Sent back to the applicant: the case keeps the record's state until it is resubmitted.
+        if (runningCase(db, id)) delete values.status;
         const names = Object.keys(values);
         db.prepare(`UPDATE ${kind.table} SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
           ...values,
@@ -200,6 +233,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
             properties: { id: { type: 'string', maxLength: 40 }, status: { type: 'string', maxLength: 4 } },
           },
         },
+        config: forMembers,
       },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
@@ -209,7 +243,11 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         if (!isOwner(member, found)) return fail('无权提交此申请！');
         const status = Number(textOf(req.body.status) || 3);
         if (![1, 2, 3].includes(status)) return fail('申请状态有误！');
-        if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
+        const current = Number(found.row.status);
+        if (current >= 4) return fail('该申请已审核通过！');
+        // Under review is what starting (or resuming) the case makes a record; asking for it again changes nothing.
+        if (status === 3) return current === 3 ? ok(null, {}, '提交成功！') : fail('请提交审核流程！');
+        if (current === 3 || runningCase(db, String(found.row.id))) return fail('申请正在审核中，不能修改！');
         db.prepare(`UPDATE ${kind.table} SET status = ?, updateTime = ? WHERE id = ?`).run(
           status,
           nowText(),
@@ -219,7 +257,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       },
     );
 
-    app.post(`${base}/upload`, async (req, reply) => {
+    app.post(`${base}/upload`, { config: forMembers }, async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
       let stored;
@@ -240,7 +278,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
           ? '申请不存在！'
           : userId && resolveMember(db, userId)?.id !== member.id
             ? '无权上传！'
-            : isStaff(member) || (isOwner(member, found) && editable(found) && slot !== 'survey')
+            : isStaff(member) || (isOwner(member, found) && changeable(found) && slot !== 'survey')
               ? ''
               : '无权上传！';
       if (refusal) {
@@ -265,7 +303,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
     app.post<{ Body: Query }>(
       `${base}/deleteImg`,
-      { schema: { body: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } } },
+      {
+        schema: { body: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } },
+        config: forMembers,
+      },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -273,24 +314,28 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       },
     );
 
-    app.get<{ Querystring: Query }>(`${base}/getFiles`, { schema: { querystring: idQuery } }, async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const id = textOf(req.query.id);
-      if (!id) return fail('缺少申请编号！');
-      // Staff views read every kind's slots through one path.
-      const found = findRecord(db, id);
-      if (found && !canRead(member, found)) return fail('无权查看此申请！');
-      if (!found && !isStaff(member) && !ownsSituation(member, id)) return ok([]);
-      return ok(slotList(id, found));
-    });
+    app.get<{ Querystring: Query }>(
+      `${base}/getFiles`,
+      { schema: { querystring: idQuery }, config: forMembers },
+      async (req, reply) => {
+        const member = requireMember(ctx, req, reply);
+        if (!member) return reply;
+        const id = textOf(req.query.id);
+        if (!id) return fail('缺少申请编号！');
+        // Staff views read every kind's slots through one path.
+        const found = findRecord(db, id);
+        if (found && !canRead(member, found)) return fail('无权查看此申请！');
+        if (!found && !isStaff(member) && !ownsSituation(member, id)) return ok([]);
+        return ok(slotList(id, found));
+      },
+    );
 
-    app.get(`${base}/publishinfo`, async () => {
+    app.get(`${base}/publishinfo`, { config: { access: 'public' } }, async () => {
       const publication = PUBLICATION_BY_CODE.get(kind.publishCode);
       return ok(publication ? { flowId: publication.flowId, publishId: publication.publishId } : null);
     });
 
-    app.get(`${base}/schema`, async (req, reply) => {
+    app.get(`${base}/schema`, { config: staffOnly }, async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       return ok([
         { title: '编号', field: 'id', width: 0, isPkey: true, isShow: false },
@@ -298,14 +343,18 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       ]);
     });
 
-    app.get<{ Querystring: Query }>(`${base}/view`, { schema: { querystring: idQuery } }, async (req, reply) => {
-      if (!requireStaff(ctx, req, reply)) return reply;
-      const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
-      if (!found) return fail('申请不存在！');
-      return ok(viewOf(found));
-    });
+    app.get<{ Querystring: Query }>(
+      `${base}/view`,
+      { schema: { querystring: idQuery }, config: staffOnly },
+      async (req, reply) => {
+        if (!requireStaff(ctx, req, reply)) return reply;
+        const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
+        if (!found) return fail('申请不存在！');
+        return ok(viewOf(found));
+      },
+    );
 
-    app.get<{ Querystring: Query }>(`${base}/list`, async (req, reply) => {
+    app.get<{ Querystring: Query }>(`${base}/list`, { config: staffOnly }, async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const { limit, offset } = paging(req.query, { limit: 10, max: 1000 });
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM ${kind.table}`).get() as { n: number }).n;
@@ -317,7 +366,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
     app.get<{ Querystring: Query }>(
       `/api/${kind.table}/delete`,
-      { schema: { querystring: idQuery } },
+      { schema: { querystring: idQuery }, config: memberChanges },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -359,7 +408,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     if (!allowed && vehicle) allowed = vehicle.owner_id === member.id;
     else if (!allowed && linked) {
       const found = findRecord(db, linked.record_id);
-      allowed = !!found && isOwner(member, found) && editable(found);
+      allowed = !!found && isOwner(member, found) && changeable(found);
     } else if (!allowed) allowed = file.owner_id === member.id;
     if (!allowed) return fail('无权删除此文件！');
     try {
@@ -371,17 +420,21 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, '删除成功！');
   }
 
-  app.get<{ Querystring: Query }>('/api/queryStatus', { schema: { querystring: idQuery } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const id = textOf(req.query.id);
-    const found = findRecord(db, id);
-    if (found && !canRead(member, found)) return fail('无权查看此申请！');
-    if (!found && !isStaff(member)) return fail('无权查看！');
-    const opinion = latestOpinion(db, id);
-    if (opinion) return ok(null, {}, opinion.reason || '未填写审核意见');
-    return ok(null, {}, (found ? null : registeredReason(db, id)) ?? '');
-  });
+  app.get<{ Querystring: Query }>(
+    '/api/queryStatus',
+    { schema: { querystring: idQuery }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const id = textOf(req.query.id);
+      const found = findRecord(db, id);
+      if (found && !canRead(member, found)) return fail('无权查看此申请！');
+      if (!found && !isStaff(member)) return fail('无权查看！');
+      const opinion = latestOpinion(db, id);
+      if (opinion) return ok(null, {}, opinion.reason || '未填写审核意见');
+      return ok(null, {}, (found ? null : registeredReason(db, id)) ?? '');
+    },
+  );
 
   app.post<{ Body: Query }>(
     '/api/saveSituation',
@@ -393,6 +446,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
           properties: { sourceId: { type: 'string', maxLength: 40 }, data: { type: 'string', maxLength: 20000 } },
         },
       },
+      config: forMembers,
     },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
@@ -404,6 +458,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       if (found) {
         if (!isOwner(member, found)) return fail('无权修改此申请！');
         if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
+        if (!applicantsTurn(found)) return fail('申请正在审核中，不能修改！');
       } else {
         const owner = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
           { owner_id: string } | undefined;
@@ -424,7 +479,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { code: string } }>('/modulecon/list/:code', async (req) => {
+  app.get<{ Params: { code: string } }>('/modulecon/list/:code', { config: { access: 'public' } }, async (req) => {
     const code = req.params.code;
     if (!/^[A-Za-z_]{1,20}$/.test(code)) return ok([]);
     const rows = db.prepare('SELECT content, code AS type FROM terms WHERE code = ? ORDER BY ord, id').all(code);
@@ -488,17 +543,25 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ownCases(member, req.query);
   };
 
-  app.get<{ Querystring: Query }>('/lmw/list', { schema: { querystring: caseQuery } }, async (req, reply) => {
-    const rows = caseList(req, reply);
-    return rows ? ok(rows, { count: rows.length }) : reply;
-  });
+  app.get<{ Querystring: Query }>(
+    '/lmw/list',
+    { schema: { querystring: caseQuery }, config: forMembers },
+    async (req, reply) => {
+      const rows = caseList(req, reply);
+      return rows ? ok(rows, { count: rows.length }) : reply;
+    },
+  );
 
-  app.get<{ Querystring: Query }>('/lmw/pagelist', { schema: { querystring: caseQuery } }, async (req, reply) => {
-    const rows = caseList(req, reply);
-    if (!rows) return reply;
-    const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
-    return page(rows.slice(offset, offset + limit), rows.length);
-  });
+  app.get<{ Querystring: Query }>(
+    '/lmw/pagelist',
+    { schema: { querystring: caseQuery }, config: forMembers },
+    async (req, reply) => {
+      const rows = caseList(req, reply);
+      if (!rows) return reply;
+      const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
+      return page(rows.slice(offset, offset + limit), rows.length);
+    },
+  );
 
   // Vehicle archive of the freight filing.
   const vehicleQuery = {
@@ -533,146 +596,179 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       .map((s) => s.trim())
       .filter(Boolean);
 
-  app.get<{ Querystring: Query }>(`${car}/pagelist`, { schema: { querystring: vehicleQuery } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const asked = textOf(req.query.userId);
-    if (asked && asked !== member.id) return fail('无权查看他人的车辆！');
-    const { limit, offset } = paging(req.query);
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM vehicles WHERE owner_id = ?').get(member.id) as { n: number })
-      .n;
-    const rows = db
-      .prepare('SELECT id, cars FROM vehicles WHERE owner_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
-      .all(member.id, limit, offset);
-    return page(rows, count);
-  });
+  app.get<{ Querystring: Query }>(
+    `${car}/pagelist`,
+    { schema: { querystring: vehicleQuery }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const asked = textOf(req.query.userId);
+      if (asked && asked !== member.id) return fail('无权查看他人的车辆！');
+      const { limit, offset } = paging(req.query);
+      const count = (
+        db.prepare('SELECT COUNT(*) AS n FROM vehicles WHERE owner_id = ?').get(member.id) as { n: number }
+      ).n;
+      const rows = db
+        .prepare('SELECT id, cars FROM vehicles WHERE owner_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
+        .all(member.id, limit, offset);
+      return page(rows, count);
+    },
+  );
 
-  app.get<{ Querystring: Query }>(`${car}/imgArray`, { schema: { querystring: vehicleQuery } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const found = findRecord(db, textOf(req.query.pid));
-    if (!found) return ok([]);
-    if (!canRead(member, found)) return fail('无权查看此申请！');
-    const rows = db
-      .prepare(
-        `SELECT v.id, v.cars FROM vehicle_links l JOIN vehicles v ON v.id = l.vehicle_id
-         WHERE l.record_id = ? ORDER BY l.rowid`,
-      )
-      .all(found.row.id);
-    return ok(rows);
-  });
-
-  app.get<{ Querystring: Query }>(`${car}/carInfo`, { schema: { querystring: vehicleQuery } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const vehicle = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(textOf(req.query.carId)) as
-      { id: string; owner_id: string; cars: string } | undefined;
-    if (!vehicle) return ok([]);
-    if (vehicle.owner_id !== member.id && !isStaff(member)) return fail('无权查看此车辆！');
-    const images = db
-      .prepare(
-        `SELECT i.file_id, i.image_key, f.file_path || f.file_name || '.' || f.file_type AS path
-         FROM vehicle_images i JOIN files f ON f.id = i.file_id WHERE i.vehicle_id = ?`,
-      )
-      .all(vehicle.id) as Array<{ file_id: string; image_key: string; path: string }>;
-    const order = (key: string) => VEHICLE_KEYS.indexOf(key as (typeof VEHICLE_KEYS)[number]);
-    return ok(
-      images
-        .sort((a, b) => order(a.image_key) - order(b.image_key))
-        .map((i) => ({ id: i.file_id, cars: vehicle.cars, [i.image_key]: i.path })),
-    );
-  });
-
-  app.post<{ Body: Query }>(`${car}/insert`, { schema: { body: vehicleBody } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const plate = textOf(req.body.carId).trim();
-    if (!plate || plate.length > 20) return fail('请填写车牌号！');
-    const names: Record<string, string> = { jsz: '驾驶证', xsz: '行驶证', sybx: '商业保险' };
-    const chosen: Array<{ key: string; fileId: string; recordId: string }> = [];
-    for (const key of VEHICLE_KEYS) {
-      const fileId = textOf(req.body[key]).trim();
-      if (!fileId) {
-        if (names[key]) return fail(`请上传${names[key]}！`);
-        continue;
-      }
-      const upload = db
-        .prepare('SELECT record_id, uploader_id FROM record_files WHERE file_id = ? AND publish_code = ?')
-        .get(fileId, transport.publishCode) as { record_id: string; uploader_id: string } | undefined;
-      const owned = db
+  app.get<{ Querystring: Query }>(
+    `${car}/imgArray`,
+    { schema: { querystring: vehicleQuery }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const found = findRecord(db, textOf(req.query.pid));
+      if (!found) return ok([]);
+      if (!canRead(member, found)) return fail('无权查看此申请！');
+      const rows = db
         .prepare(
-          'SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.id = i.vehicle_id WHERE i.file_id = ? AND v.owner_id = ?',
+          `SELECT v.id, v.cars FROM vehicle_links l JOIN vehicles v ON v.id = l.vehicle_id
+         WHERE l.record_id = ? ORDER BY l.rowid`,
         )
-        .get(fileId, member.id);
-      if (!owned && upload?.uploader_id !== member.id) return fail('证件图片不存在！');
-      chosen.push({ key, fileId, recordId: upload?.record_id ?? '' });
-    }
-    const now = nowText();
-    const vehicleId = db.transaction(() => {
-      const existing = db.prepare('SELECT id FROM vehicles WHERE owner_id = ? AND cars = ?').get(member.id, plate) as
-        { id: string } | undefined;
-      const id = existing?.id ?? newId();
-      if (!existing)
-        db.prepare('INSERT INTO vehicles (id, owner_id, cars, created_at) VALUES (?, ?, ?, ?)').run(
-          id,
-          member.id,
-          plate,
-          now,
-        );
-      const keep = new Set(chosen.map((c) => c.fileId));
-      const old = db.prepare('SELECT file_id FROM vehicle_images WHERE vehicle_id = ?').all(id) as Array<{
-        file_id: string;
-      }>;
-      for (const o of old) if (!keep.has(o.file_id)) removeUpload(ctx, o.file_id);
-      const put = db.prepare('INSERT OR REPLACE INTO vehicle_images (file_id, vehicle_id, image_key) VALUES (?, ?, ?)');
-      for (const c of chosen) put.run(c.fileId, id, c.key);
-      // The certificates were uploaded for a filing: the vehicle joins that filing.
-      for (const recordId of new Set(chosen.map((c) => c.recordId).filter(Boolean))) {
-        const found = findRecord(db, recordId, transport);
-        if (found && isOwner(member, found)) {
-          db.prepare('INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)').run(
-            recordId,
+        .all(found.row.id);
+      return ok(rows);
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    `${car}/carInfo`,
+    { schema: { querystring: vehicleQuery }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const vehicle = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(textOf(req.query.carId)) as
+        { id: string; owner_id: string; cars: string } | undefined;
+      if (!vehicle) return ok([]);
+      if (vehicle.owner_id !== member.id && !isStaff(member)) return fail('无权查看此车辆！');
+      const images = db
+        .prepare(
+          `SELECT i.file_id, i.image_key, f.file_path || f.file_name || '.' || f.file_type AS path
+         FROM vehicle_images i JOIN files f ON f.id = i.file_id WHERE i.vehicle_id = ?`,
+        )
+        .all(vehicle.id) as Array<{ file_id: string; image_key: string; path: string }>;
+      const order = (key: string) => VEHICLE_KEYS.indexOf(key as (typeof VEHICLE_KEYS)[number]);
+      return ok(
+        images
+          .sort((a, b) => order(a.image_key) - order(b.image_key))
+          .map((i) => ({ id: i.file_id, cars: vehicle.cars, [i.image_key]: i.path })),
+      );
+    },
+  );
+
+  app.post<{ Body: Query }>(
+    `${car}/insert`,
+    { schema: { body: vehicleBody }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const plate = textOf(req.body.carId).trim();
+      if (!plate || plate.length > 20) return fail('请填写车牌号！');
+      const names: Record<string, string> = { jsz: '驾驶证', xsz: '行驶证', sybx: '商业保险' };
+      const chosen: Array<{ key: string; fileId: string; recordId: string }> = [];
+      for (const key of VEHICLE_KEYS) {
+        const fileId = textOf(req.body[key]).trim();
+        if (!fileId) {
+          if (names[key]) return fail(`请上传${names[key]}！`);
+          continue;
+        }
+        const upload = db
+          .prepare('SELECT record_id, uploader_id FROM record_files WHERE file_id = ? AND publish_code = ?')
+          .get(fileId, transport.publishCode) as { record_id: string; uploader_id: string } | undefined;
+        const owned = db
+          .prepare(
+            'SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.id = i.vehicle_id WHERE i.file_id = ? AND v.owner_id = ?',
+          )
+          .get(fileId, member.id);
+        if (!owned && upload?.uploader_id !== member.id) return fail('证件图片不存在！');
+        chosen.push({ key, fileId, recordId: upload?.record_id ?? '' });
+      }
+      const now = nowText();
+      const vehicleId = db.transaction(() => {
+        const existing = db.prepare('SELECT id FROM vehicles WHERE owner_id = ? AND cars = ?').get(member.id, plate) as
+          { id: string } | undefined;
+        const id = existing?.id ?? newId();
+        if (!existing)
+          db.prepare('INSERT INTO vehicles (id, owner_id, cars, created_at) VALUES (?, ?, ?, ?)').run(
             id,
+            member.id,
+            plate,
             now,
           );
+        const keep = new Set(chosen.map((c) => c.fileId));
+        const old = db.prepare('SELECT file_id FROM vehicle_images WHERE vehicle_id = ?').all(id) as Array<{
+          file_id: string;
+        }>;
+        for (const o of old) if (!keep.has(o.file_id)) removeUpload(ctx, o.file_id);
+        const put = db.prepare(
+          'INSERT OR REPLACE INTO vehicle_images (file_id, vehicle_id, image_key) VALUES (?, ?, ?)',
+        );
+        for (const c of chosen) put.run(c.fileId, id, c.key);
+        // The certificates were uploaded for a filing: the vehicle joins that filing.
+        for (const recordId of new Set(chosen.map((c) => c.recordId).filter(Boolean))) {
+          const found = findRecord(db, recordId, transport);
+          if (found && isOwner(member, found)) {
+            db.prepare('INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)').run(
+              recordId,
+              id,
+              now,
+            );
+          }
         }
-      }
-      return id;
-    })();
-    return ok(null, { id: vehicleId }, '保存成功！');
-  });
+        return id;
+      })();
+      return ok(null, { id: vehicleId }, '保存成功！');
+    },
+  );
 
-  app.post<{ Body: Query }>(`${car}/buildRelation`, { schema: { body: vehicleBody } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const found = findRecord(db, textOf(req.body.id), transport);
-    if (!found) return fail('申请不存在！');
-    if (!isOwner(member, found)) return fail('无权修改此申请！');
-    const mine = idList(req.body.ids).filter((id) =>
-      db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND owner_id = ?').get(id, member.id),
-    );
-    if (mine.length === 0) return fail('请选择车辆！');
-    const link = db.prepare('INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)');
-    for (const id of mine) link.run(found.row.id, id, nowText());
-    return ok(null, {}, '添加成功！');
-  });
+  app.post<{ Body: Query }>(
+    `${car}/buildRelation`,
+    { schema: { body: vehicleBody }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const found = findRecord(db, textOf(req.body.id), transport);
+      if (!found) return fail('申请不存在！');
+      if (!isOwner(member, found)) return fail('无权修改此申请！');
+      const mine = idList(req.body.ids).filter((id) =>
+        db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND owner_id = ?').get(id, member.id),
+      );
+      if (mine.length === 0) return fail('请选择车辆！');
+      const link = db.prepare(
+        'INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)',
+      );
+      for (const id of mine) link.run(found.row.id, id, nowText());
+      return ok(null, {}, '添加成功！');
+    },
+  );
 
-  app.post<{ Body: Query }>(`${car}/deleteRelationBatch`, { schema: { body: vehicleBody } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    const found = findRecord(db, textOf(req.body.busId), transport);
-    if (!found) return fail('申请不存在！');
-    if (!isOwner(member, found)) return fail('无权修改此申请！');
-    const unlink = db.prepare('DELETE FROM vehicle_links WHERE record_id = ? AND vehicle_id = ?');
-    for (const id of idList(req.body.ids)) unlink.run(found.row.id, id);
-    return ok(null, {}, '删除成功！');
-  });
+  app.post<{ Body: Query }>(
+    `${car}/deleteRelationBatch`,
+    { schema: { body: vehicleBody }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const found = findRecord(db, textOf(req.body.busId), transport);
+      if (!found) return fail('申请不存在！');
+      if (!isOwner(member, found)) return fail('无权修改此申请！');
+      const unlink = db.prepare('DELETE FROM vehicle_links WHERE record_id = ? AND vehicle_id = ?');
+      for (const id of idList(req.body.ids)) unlink.run(found.row.id, id);
+      return ok(null, {}, '删除成功！');
+    },
+  );
 
-  app.post<{ Body: Query }>(`${car}/deleteImg`, { schema: { body: vehicleBody } }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
-    return deleteAttachment(member, textOf(req.body?.id));
-  });
+  app.post<{ Body: Query }>(
+    `${car}/deleteImg`,
+    { schema: { body: vehicleBody }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      return deleteAttachment(member, textOf(req.body?.id));
+    },
+  );
 };
 
 function parseSituation(

@@ -46,7 +46,11 @@ describe('/api/upload/demo', () => {
     const reply = res.json();
     expect(reply).toMatchObject({ code: 1, data: { fileExt: '.png', fileType: 'png' } });
     const { filePath, fileName, fileExt } = reply.data;
-    const served = await server.app.inject({ method: 'GET', url: `${filePath}${fileName}${fileExt}` });
+    const served = await server.app.inject({
+      method: 'GET',
+      url: `${filePath}${fileName}${fileExt}`,
+      headers: { cookie },
+    });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(PNG)).toBe(true);
     expect(fs.existsSync(path.join(server.dataDir, 'upload', 'demo'))).toBe(true);

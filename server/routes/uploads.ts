@@ -5,7 +5,7 @@ import { storeUpload, UploadRefused } from '../lib/files';
 
 /** A place to try the photo-source sheet by hand: stores the picture and answers its UploadResult. */
 const uploads: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
-  app.post('/api/upload/demo', async (request, reply) => {
+  app.post('/api/upload/demo', { config: { access: 'member' } }, async (request, reply) => {
     // Only members may put files on the server's disk.
     const member = requireMember(ctx, request, reply);
     if (!member) return reply;

@@ -13,7 +13,10 @@ interface VersionRow {
 const version: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   app.get<{ Querystring: { type?: string } }>(
     '/kzv/version/getVersion',
-    { schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 4 } } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 4 } } } },
+      config: { access: 'public' },
+    },
     async (request) => {
       const type = request.query.type === '2' ? '2' : request.query.type === '1' ? '1' : null;
       if (!type) return fail('平台类型有误！');

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -28,6 +28,8 @@ import {
 } from '../workflow/engine';
 
 type Query = Record<string, string | undefined>;
+
+const NO_TASK = '任务不存在或已办理！';
 
 const text = { type: 'string', maxLength: 64 } as const;
 /** Every parameter is a short text; the opinion may be longer. */
@@ -60,10 +62,14 @@ const querySchema = {
 
 const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
-  const get = (path: string, handler: (q: Query, req: FastifyRequest, reply: FastifyReply) => unknown) =>
+  const get = (
+    path: string,
+    config: FastifyContextConfig,
+    handler: (q: Query, req: FastifyRequest, reply: FastifyReply) => unknown,
+  ) =>
     app.get<{ Querystring: Query }>(
       `/workflow/rest/${path}`,
-      { schema: { querystring: querySchema } },
+      { schema: { querystring: querySchema }, config },
       async (req, reply) => {
         try {
           return handler(req.query, req, reply);
@@ -88,7 +94,12 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return member;
   };
 
-  get('flow-check', (q, req, reply) => {
+  const forMembers = { access: 'member' } as const;
+  const memberChanges = { access: 'member', changes: true } as const;
+  const staffOnly = { access: 'staff' } as const;
+  const staffChanges = { access: 'staff', changes: true } as const;
+
+  get('flow-check', forMembers, (q, req, reply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return reply;
     if (!q.bussKey) return fail('缺少业务编号！');
@@ -97,18 +108,20 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(openTasksFor(db, q.bussKey, member.id));
   });
 
-  get('flow-start', (q, req, reply) => {
+  get('flow-start', memberChanges, (q, req, reply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return reply;
     if (!sameMember(member, q.userId)) return fail('无权办理此申请！');
     if (!q.bussKey) return fail('缺少业务编号！');
     const found = findRecord(db, q.bussKey);
+    const named = q.flowId || q.publishId ? findPublication(q.flowId ?? '', q.publishId ?? '') : null;
+    if ((q.flowId || q.publishId) && !named) return fail('未找到办理流程！');
     // Without its registration the record's own kind names the process; only a complaint
     // (a record no application kind holds) is started without one.
-    const publication =
-      findPublication(q.flowId ?? '', q.publishId ?? '') ??
-      PUBLICATION_BY_CODE.get(found ? found.kind.publishCode : 'consult_advice');
+    const publication = named ?? PUBLICATION_BY_CODE.get(found ? found.kind.publishCode : 'consult_advice');
     if (!publication) return fail('未找到办理流程！');
+    // An application's record goes only into its own kind's process (the engine checks the owner).
+    if (found && publication.publishCode !== found.kind.publishCode) return fail('办理流程与申请不符！');
     const started = startCase(db, publication, q.bussKey, member);
     return ok(null, { processInstanceId: started.id }, '提交成功，请耐心等待审核！');
   });
@@ -119,16 +132,18 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return !businessKey || !c || c.business_key === businessKey;
   };
 
-  get('task-process', (q, req, reply) => {
+  get('task-process', memberChanges, (q, req, reply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
     const task = getTask(db, q.taskId);
-    if (!task || task.state !== 'open') return fail('任务不存在或已办理！');
+    if (!task || task.state !== 'open') return fail(NO_TASK);
     const c = getCase(db, task.case_id);
     const node = c ? nodeOf(publicationOf(c).process, task.node_key) : null;
-    // Citizens complete only their own task of a case that waits for them.
-    if (!isStaff(member) && !node?.applicant) return reply.code(403).send(fail('无权访问！'));
+    // Citizens complete only their own task of a case that waits for them; anyone else's task
+    // answers as if there were none, so tasks cannot be found by trying.
+    const own = node?.applicant === true && task.assignee_id === member.id;
+    if (!isStaff(member) && !own) return fail(NO_TASK);
     if (!businessMatches(q.taskId, q.businessKey)) return fail('任务与业务不符！');
     let assignees: MemberRow[] = [];
     if (q.assignee) {
@@ -139,7 +154,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, completeTask(db, q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
-  get('task-multi-process', (q, req, reply) => {
+  get('task-multi-process', staffChanges, (q, req, reply) => {
     const member = staff(req, reply, {});
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -158,12 +173,12 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, completeTask(db, q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
-  get('next-tasks', (q, req, reply) => {
+  get('next-tasks', staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     return ok(q.taskId ? nextSteps(db, q.taskId) : []);
   });
 
-  get('task-check-back', (q, req, reply) => {
+  get('task-check-back', staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const c = q.processInstanceId ? getCase(db, q.processInstanceId) : null;
     if (!c || !q.taskKey) return ok(null, { assignee: '' });
@@ -173,7 +188,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, { assignee });
   });
 
-  get('query-tasks', (q, req, reply) => {
+  get('query-tasks', staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const task = q.taskId ? getTask(db, q.taskId) : null;
     if (!task) return fail('任务不存在！');
@@ -189,7 +204,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     });
   });
 
-  get('task-claim', (q, req, reply) => {
+  get('task-claim', staffChanges, (q, req, reply) => {
     const member = staff(req, reply, q);
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -197,7 +212,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, claimTask(db, q.taskId, member));
   });
 
-  get('task-assign', (q, req, reply) => {
+  get('task-assign', staffChanges, (q, req, reply) => {
     const member = staff(req, reply, {});
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -208,7 +223,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   });
 
   const list = (path: string, pageOf: (memberId: string, limit: number, offset: number) => Page) =>
-    get(path, (q, req, reply) => {
+    get(path, staffOnly, (q, req, reply) => {
       const member = staff(req, reply, q);
       if (!member) return reply;
       const { limit, offset } = paging(q);
@@ -220,7 +235,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   list('task-history', (id, limit, offset) => historyPage(db, id, limit, offset));
   list('task-tracking-list', (id, limit, offset) => trackingPage(db, id, limit, offset));
 
-  get('task-process-history', (q, req, reply) => {
+  get('task-process-history', staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const c = q.flowInstanceId ? getCase(db, q.flowInstanceId) : null;
     if (!c || (q.publishId && q.publishId !== c.publish_id)) return page([], 0);

@@ -57,7 +57,7 @@ function kindHooks(kind: KindDef): BusinessHooks {
   };
 }
 
-/** Hooks of a kind; a kind nobody registered still runs, without a record behind it. */
+/** Hooks of a kind, or null when nobody registered it (then no case starts for it). */
 export function businessHooks(publishCode: string): BusinessHooks | null {
   const kind = KIND_BY_CODE.get(publishCode);
   if (kind) return kindHooks(kind);

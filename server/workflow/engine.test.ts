@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
 import { AD_FORM, AD_SITUATION, caller, get, post, upload, type Caller } from './testing';
+import { registerBusiness } from './business';
+
+/** Complaints as their own area registers them: a report belongs to the citizen who filed it. */
+const reports = new Map<string, string>();
+registerBusiness('consult_advice', {
+  owner: (_db, key) => reports.get(key) ?? null,
+  title: () => '举报投诉',
+  setStatus: () => undefined,
+});
 
 let server: TestServer;
 let citizen: Caller;
@@ -331,8 +340,69 @@ describe('who may act', () => {
   });
 });
 
+describe('who may start a case', () => {
+  const complaint = { flowId: 'kzv_consult_advice', publishId: '20007' };
+  const draft = async (who: Caller) =>
+    String((await get(server, who, '/api/open_apply/save', { id: '', businessNature: '开业', status: '2' })).body.id);
+
+  it('refuses another citizen’s record through the complaint process, and its applicant then starts it', async () => {
+    const id = await draft(citizen);
+    const other = await caller(server, '13900000022');
+    const taken = await get(server, other, flow('flow-start'), { ...complaint, bussKey: id, userId: other.user.id });
+    expect(taken.body).toMatchObject({ code: 0, msg: '办理流程与申请不符！' });
+    expect(casesOf(id)).toBe(0);
+    const own = await get(server, citizen, flow('flow-start'), {
+      flowId: 'kzv_open_apply',
+      publishId: '20006',
+      bussKey: id,
+      userId: citizen.user.id,
+    });
+    expect(own.body.code).toBe(1);
+    expect(casesOf(id)).toBe(1);
+  });
+
+  it.each([
+    ['a made-up key in the complaint process', () => complaint, () => '900000000077'],
+    ['a made-up key in an application process', () => ({ flowId: 'kzv_open_apply', publishId: '20006' }), () => '1'],
+    ['another kind’s process for one’s own record', () => ({ flowId: 'kzv_ad_apply', publishId: '20001' }), null],
+    ['a process that does not exist', () => ({ flowId: 'kzv_nothing', publishId: '99999' }), null],
+  ])('refuses %s', async (_label, publication, key) => {
+    const id = key ? key() : await draft(citizen);
+    const res = await get(server, citizen, flow('flow-start'), {
+      ...publication(),
+      bussKey: id,
+      userId: citizen.user.id,
+    });
+    expect(res.body.code).toBe(0);
+    expect(casesOf(id)).toBe(0);
+  });
+
+  it('refuses a complaint of another citizen', async () => {
+    reports.set('900000000088', staff.user.id);
+    const res = await get(server, citizen, flow('flow-start'), { ...complaint, bussKey: '900000000088' });
+    expect(res.body).toMatchObject({ code: 0, msg: '无权办理此业务！' });
+    expect(casesOf('900000000088')).toBe(0);
+  });
+});
+
+describe('task identifiers', () => {
+  it('are 128 random bits, and another’s open task answers a citizen as a missing one does', async () => {
+    const first = await submitted();
+    const second = await submitted();
+    const a = (await entryOf(staff, 'task-claim-list', first))!.task.id;
+    const b = (await entryOf(staff, 'task-claim-list', second))!.task.id;
+    expect(a).toMatch(/^\d{39}$/);
+    expect(BigInt(a) - BigInt(b)).not.toBe(1n);
+    const open = await get(server, citizen, flow('task-process'), { taskId: a, way: 'n003' });
+    const missing = await get(server, citizen, flow('task-process'), { taskId: `${a.slice(0, -1)}x`, way: 'n003' });
+    expect(open).toEqual(missing);
+    expect(open.body).toMatchObject({ code: 0, msg: '任务不存在或已办理！' });
+  });
+});
+
 describe('other processes', () => {
   it('runs a complaint to its handling node n004', async () => {
+    reports.set('900000000001', citizen.user.id);
     const start = await get(server, citizen, flow('flow-start'), {
       flowId: 'kzv_consult_advice',
       publishId: '20007',
@@ -372,7 +442,7 @@ describe('other processes', () => {
         id: '',
         type,
         projectName: '施工',
-        status: '3',
+        status: '2',
       });
       const id = String(save.body.id);
       const info = (await get(server, citizen, '/api/manage_duty/publishinfo')).body.data as Record<string, string>;

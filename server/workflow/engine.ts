@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { DB } from '../db/index';
 import { newId, nowText } from '../db/index';
 import type { MemberRow } from '../lib/session';
@@ -12,6 +13,16 @@ import {
   type Publication,
   type StepDef,
 } from './definitions';
+
+/**
+ * Identifiers of cases and tasks: 128 random bits as a digit text (the shape of every other
+ * identifier), so that nobody reaches another's task by counting.
+ */
+export function unguessableId(): string {
+  return BigInt(`0x${crypto.randomBytes(16).toString('hex')}`)
+    .toString()
+    .padStart(39, '0');
+}
 
 /** A refusal the routes answer as the reply's `msg`. */
 export class FlowRefusal extends Error {}
@@ -111,7 +122,7 @@ function insertTask(
   assignee: string | null,
   group: string | null,
 ) {
-  const id = newId();
+  const id = unguessableId();
   db.prepare(
     `INSERT INTO wf_task (id, case_id, node_key, node_name, assignee_id, candidate_group, activation_id, state, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
@@ -185,12 +196,15 @@ export function startCase(db: DB, publication: Publication, businessKey: string,
       const owner = hooks.owner(db, businessKey);
       if (owner === null) throw new FlowRefusal('未找到要办理的业务！');
       if (owner !== starter.id) throw new FlowRefusal('无权办理此业务！');
+    } else {
+      // A kind nobody registered has no records to start a case for.
+      throw new FlowRefusal('未找到要办理的业务！');
     }
     if (runningCase(db, businessKey)) throw new FlowRefusal('该申请正在办理中，请勿重复提交！');
 
     const version = versionFor(db, publication, businessKey);
     const process = publication.process;
-    const id = newId();
+    const id = unguessableId();
     const now = nowText();
     const title = hooks?.title(db, businessKey) || version.publishName;
     db.prepare(
