@@ -3,12 +3,17 @@ import { readSettings } from './settings';
 import { openDatabase } from './db/index';
 import { seed } from './db/seed';
 import { buildApp } from './app';
+import { removeLeftovers } from './lib/files';
 
 /** Starts the reference server on a fresh or existing demo database and serves the client. */
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(path.join(settings.dataDir, 'app.db'));
-  await seed({ db, settings, filesDir: path.join(settings.dataDir, 'upload') });
+  const filesDir = path.join(settings.dataDir, 'upload');
+  await seed({ db, settings, filesDir });
+  // Uploads cut off by a kill leave files without their row (some empty): nobody can reach them, they go.
+  const leftovers = removeLeftovers(db, filesDir);
+  if (leftovers.length > 0) console.log(`Removed ${leftovers.length} unfinished upload(s).`);
   const corsOrigins = process.env.SERVER_CORS_ORIGINS?.split(',')
     .map((s) => s.trim())
     .filter(Boolean);

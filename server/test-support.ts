@@ -28,9 +28,9 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   const settings: ServerSettings = {
     ...readSettings({}),
     rateLimitScale: 1000,
+    staticDir: path.join(dataDir, 'no-client'),
     ...overrides,
     dataDir,
-    staticDir: path.join(dataDir, 'no-client'),
   };
   const db = openDatabase(path.join(dataDir, 'app.db'));
   await seed({ db, settings, filesDir: path.join(dataDir, 'upload') });

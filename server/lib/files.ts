@@ -196,9 +196,10 @@ const staffMember = (member: MemberRow) => member.is_admin === 1 && member.user_
  */
 export function mayReadFile(db: DB, pathname: string, member: MemberRow | null): boolean {
   const rel = pathname.replace(/^\/+/, '').replace(/^upload\//, '');
-  const row = fileOfPath(db, rel);
   if (isPublicFolder(rel)) return true;
-  if (!row || !member) return false;
+  if (!member) return false;
+  const row = fileOfPath(db, rel);
+  if (!row) return false;
   if (row.owner_id === member.id || staffMember(member)) return true;
   return fileAccess.some((rule) => rule(db, member, row.id));
 }

@@ -77,10 +77,24 @@ export interface SecurityOptions {
   allowedOrigins: Set<string>;
 }
 
+/** Every registered route with its declaration. */
+export function declaredRoutes(app: FastifyInstance) {
+  const routes = (app as unknown as { [UNDECLARED]?: RouteOptions[] })[UNDECLARED] ?? [];
+  return routes.flatMap((r) =>
+    (Array.isArray(r.method) ? r.method : [r.method]).map((method) => ({
+      method: String(method),
+      url: r.url,
+      access: r.config?.access,
+      changes: r.config?.changes === true,
+    })),
+  );
+}
+
 /** Routes that were registered without an access declaration (they are treated as 'member'). */
 export function undeclaredRoutes(app: FastifyInstance): string[] {
-  const routes = (app as unknown as { [UNDECLARED]?: RouteOptions[] })[UNDECLARED] ?? [];
-  return routes.filter((r) => !r.config?.access).map((r) => `${String(r.method)} ${r.url}`);
+  return declaredRoutes(app)
+    .filter((r) => !r.access)
+    .map((r) => `${r.method} ${r.url}`);
 }
 const UNDECLARED = Symbol('undeclared routes');
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import type { DB } from '../db/index';
-import { fail, ok, page } from '../lib/reply';
+import { fail, ok, page, paging } from '../lib/reply';
 
 export type ContentKind = 'news' | 'notice' | 'legal' | 'video';
 
@@ -22,8 +22,9 @@ export const MAX_LIMIT = 200;
 const listQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-    limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT },
+    // Checked as whole numbers by paging(): a number type would let "Infinity" through to the database.
+    page: { type: 'string', maxLength: 12 },
+    limit: { type: 'string', maxLength: 12 },
     // The lists of laws and videos ask for published items only; the public never sees others anyway.
     stats: { type: 'string', enum: ['1'] },
   },
@@ -36,8 +37,8 @@ const detailParams = {
 } as const;
 
 interface ListQuery {
-  page?: number;
-  limit?: number;
+  page?: string;
+  limit?: string;
   stats?: string;
 }
 
@@ -102,7 +103,8 @@ const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       path,
       { schema: { querystring: listQuery }, config: { access: 'public' } },
       async (request) => {
-        const { rows, count } = listPublished(db, kind, request.query.page ?? 1, request.query.limit ?? defaultLimit);
+        const { page: pageNo, limit } = paging(request.query, { limit: defaultLimit, max: MAX_LIMIT });
+        const { rows, count } = listPublished(db, kind, pageNo, limit);
         return page(rows, count);
       },
     );
