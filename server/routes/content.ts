@@ -103,7 +103,7 @@ const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       path,
       { schema: { querystring: listQuery }, config: { access: 'public' } },
       async (request) => {
-        const { page: pageNo, limit } = paging(request.query, { limit: defaultLimit, max: MAX_LIMIT });
+        const { page: pageNo, limit } = paging({ ...request.query }, { limit: defaultLimit, max: MAX_LIMIT });
         const { rows, count } = listPublished(db, kind, pageNo, limit);
         return page(rows, count);
       },
