@@ -412,3 +412,73 @@ describe('vehicle archive', () => {
     expect(left).toHaveLength(2);
   });
 });
+
+describe('status moves only as the workflow allows', () => {
+  const statusOf = (id: string) =>
+    (server.db.prepare('SELECT status FROM kzv_ad_apply WHERE id = ?').get(id) as { status: number }).status;
+  async function underReview(): Promise<string> {
+    const id = await newAd();
+    const info = (await get(server, citizen, '/api/ad_apply/publishinfo')).body.data as Record<string, string>;
+    const start = await get(server, citizen, '/workflow/rest/flow-start', {
+      ...info,
+      bussKey: id,
+      userId: citizen.user.id,
+    });
+    expect(start.body.code).toBe(1);
+    expect(statusOf(id)).toBe(3);
+    return id;
+  }
+
+  it('keeps a record under review out of the applicant’s hands while staff hold it', async () => {
+    const id = await underReview();
+    const back = await post(server, citizen, '/api/ad_apply/update', { id, status: '2' });
+    expect(back.body).toMatchObject({ code: 0, msg: '申请正在审核中，不能修改！' });
+    const save = await get(server, citizen, '/api/ad_apply/save', {
+      ...AD_FORM,
+      id,
+      applyProject: '改过',
+      status: '2',
+    });
+    expect(save.body).toMatchObject({ code: 0, msg: '申请正在审核中，不能修改！' });
+    const up = await upload(server, citizen, '/api/ad_apply/upload', { type: 'idCard', id, userId: citizen.user.id });
+    expect(up.body.code).toBe(0);
+    expect(statusOf(id)).toBe(3);
+    expect((await get(server, citizen, '/api/ad_apply/info', { id })).body.data).toMatchObject({
+      applyProject: AD_FORM.applyProject,
+    });
+  });
+
+  it('puts a draft under review only by starting its case; asking again changes nothing', async () => {
+    const id = await newAd();
+    const early = await post(server, citizen, '/api/ad_apply/update', { id, status: '3' });
+    expect(early.body).toMatchObject({ code: 0, msg: '请提交审核流程！' });
+    expect(statusOf(id)).toBe(2);
+    const saved = await get(server, citizen, '/api/ad_apply/save', { ...AD_FORM, id, status: '3' });
+    expect(saved.body).toMatchObject({ code: 0, msg: '申请状态有误！' });
+    // A draft without a case moves between its own two states.
+    expect((await post(server, citizen, '/api/ad_apply/update', { id, status: '1' })).body.code).toBe(1);
+    expect(statusOf(id)).toBe(1);
+  });
+
+  it('lets the applicant correct a record sent back to them; the case keeps its state until resubmission', async () => {
+    const id = await underReview();
+    const flow = (path: string) => `/workflow/rest/${path}`;
+    const list = await get(server, staff, flow('task-claim-list'), { userId: String(staff.user.userId) });
+    const task = (list.body.data as Array<{ businessKey: string; task: { id: string } }>).find(
+      (e) => e.businessKey === id,
+    )!.task.id;
+    expect((await get(server, staff, flow('task-claim'), { taskId: task, userId: staff.user.id })).body.code).toBe(1);
+    const sent = await get(server, staff, flow('task-process'), { taskId: task, way: 'n001', reason: '补正' });
+    expect(sent.body.code).toBe(1);
+    expect(statusOf(id)).toBe(0);
+    const save = await get(server, citizen, '/api/ad_apply/save', {
+      ...AD_FORM,
+      id,
+      applyProject: '补正后',
+      status: '2',
+    });
+    expect(save.body.code).toBe(1);
+    expect(statusOf(id)).toBe(0);
+    expect((await post(server, citizen, '/api/ad_apply/update', { id, status: '2' })).body.code).toBe(0);
+  });
+});
