@@ -60,7 +60,7 @@ test('a new citizen registers with the code from the log, logs in, edits the pro
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
   await expect(profile.locator('.user-data-avatar')).toHaveAttribute(
     'src',
-    /\/upload\/memberpic\/\d{6}\/\d+\.(png|jpe?g)$/,
+    /\/upload\/memberpic\/\d{6}\/[0-9a-f]{32}\.(png|jpe?g)$/,
   );
   await profile.locator('input[name="name"]').fill('陈晓岚');
   await profile.locator('input[name="email"]').fill('chen.xl@lan-chuan.cn');
@@ -70,7 +70,7 @@ test('a new citizen registers with the code from the log, logs in, edits the pro
   await expect(current(page, 'home')).toBeVisible();
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!) as Record<string, unknown>;
   expect(saved).toMatchObject({ id: stored.id, name: '陈晓岚', email: 'chen.xl@lan-chuan.cn', gender: 0 });
-  expect(saved.avatar).toMatch(/^\/upload\/memberpic\/\d{6}\/\d+\.(png|jpe?g)$/);
+  expect(saved.avatar).toMatch(/^\/upload\/memberpic\/\d{6}\/[0-9a-f]{32}\.(png|jpe?g)$/);
   const picture = await page.request.get(`${server.origin}${String(saved.avatar)}`);
   expect(picture.status()).toBe(200);
 
