@@ -1,6 +1,7 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { form, startTestServer, type TestServer } from './test-support';
 import { declaredRoutes, undeclaredRoutes } from './lib/security';
 import { removeLeftovers } from './lib/files';
@@ -142,6 +143,10 @@ describe('stored files', () => {
     expect(filesCookie).toBeDefined();
     expect((await fetch(url, filesCookie)).statusCode).toBe(200);
     expect((await get(server, { ...citizen, cookie: filesCookie }, '/lmw/list')).body.msg).toBe(LOGIN_LOST);
+    // A login from before the files cookie gets it with its next request.
+    const sessionOnly = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_SESSION='))!;
+    const next = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: sessionOnly } });
+    expect(next.cookies.find((c) => c.name === 'KZV_FILES')?.value).toBe(filesCookie.split('=')[1]);
   });
 
   it('of the bureau’s published content stay public', async () => {
@@ -359,21 +364,26 @@ describe('passwords', () => {
   });
   afterAll(() => server.close());
 
-  it('are checked off the event loop: a GET sent behind twenty logins is answered before they are', async () => {
-    const finished: string[] = [];
-    const logins = Array.from({ length: 20 }, (_, i) =>
-      server.app
-        .inject({
+  it('are hashed and checked on the thread pool, never on the event loop', async () => {
+    const blocking = vi.spyOn(crypto, 'scryptSync');
+    const pooled = vi.spyOn(crypto, 'scrypt');
+    try {
+      const logins = Array.from({ length: 20 }, (_, i) =>
+        server.app.inject({
           method: 'POST',
           url: '/login',
           remoteAddress: `10.1.0.${i}`,
           ...form({ account: server.settings.demoCitizenAccount, password: server.settings.demoPassword }),
-        })
-        .then(() => finished.push('login')),
-    );
-    const read = server.app.inject({ method: 'GET', url: '/api/checkUser' }).then(() => finished.push('read'));
-    await Promise.all([...logins, read]);
-    expect(finished.indexOf('read')).toBeLessThan(finished.length - 1);
+        }),
+      );
+      const answers = await Promise.all(logins);
+      expect(answers.every((res) => res.json().code === 1)).toBe(true);
+      expect(blocking).not.toHaveBeenCalled();
+      expect(pooled).toHaveBeenCalledTimes(20);
+    } finally {
+      blocking.mockRestore();
+      pooled.mockRestore();
+    }
   });
 
   it('changing one gives the old password the login’s failure limit', async () => {
