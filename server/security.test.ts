@@ -134,6 +134,10 @@ describe('stored files', () => {
     expect([foreign.statusCode, foreign.body]).toEqual([missing.statusCode, missing.body]);
     expect(foreign.statusCode).toBe(404);
     expect((await fetch(url)).statusCode).toBe(404);
+    // Nor through the public folder's name.
+    for (const via of ['/upload/content/../', '/upload/content/..%2F', '/upload/content/body/../../']) {
+      expect((await fetch(url.replace('/upload/', via))).statusCode).toBe(404);
+    }
   });
 
   it('are shown to the phone’s web view by the files cookie alone, which opens nothing else', async () => {

@@ -79,7 +79,7 @@ export interface SecurityOptions {
 
 /** Every registered route with its declaration. */
 export function declaredRoutes(app: FastifyInstance) {
-  const routes = (app as unknown as { [UNDECLARED]?: RouteOptions[] })[UNDECLARED] ?? [];
+  const routes = (app as unknown as { [ROUTES]?: RouteOptions[] })[ROUTES] ?? [];
   return routes.flatMap((r) =>
     (Array.isArray(r.method) ? r.method : [r.method]).map((method) => ({
       method: String(method),
@@ -96,7 +96,7 @@ export function undeclaredRoutes(app: FastifyInstance): string[] {
     .filter((r) => !r.access)
     .map((r) => `${r.method} ${r.url}`);
 }
-const UNDECLARED = Symbol('undeclared routes');
+const ROUTES = Symbol('registered routes');
 
 /** A state change the browser marks as coming from another site, or from an origin we do not know. */
 export function crossSite(request: FastifyRequest, allowed: Set<string>): boolean {
@@ -119,7 +119,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   const { db, settings, allowedOrigins } = options;
   // Kept by reference: a scope's own onRoute hook (declarePublic) may declare a route after ours ran.
   const routes: RouteOptions[] = [];
-  (app as unknown as { [UNDECLARED]: RouteOptions[] })[UNDECLARED] = routes;
+  (app as unknown as { [ROUTES]: RouteOptions[] })[ROUTES] = routes;
 
   await app.register(helmet, {
     contentSecurityPolicy: false,
