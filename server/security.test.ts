@@ -320,6 +320,33 @@ describe('per-address limits', () => {
   });
 });
 
+describe('SMS codes of one number', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+    return server.close();
+  });
+
+  it('stop at ten a day, however many addresses ask', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date('2026-12-23T08:00:00Z').getTime();
+    const ask = (i: number, at = start + i * 61_000) => {
+      vi.setSystemTime(at);
+      return server.app.inject({
+        method: 'GET',
+        url: '/getPhoneCode?account=13800000001',
+        remoteAddress: `10.2.0.${i}`,
+      });
+    };
+    for (let i = 0; i < 10; i++) expect((await ask(i)).json().code).toBe(1);
+    expect((await ask(10)).json()).toMatchObject({ code: 0, msg: '该号码今日获取验证码次数过多，请明天再试！' });
+    expect((await ask(11, start + 86_400_000 + 61_000)).json().code).toBe(1);
+  });
+});
+
 describe('paging', () => {
   let server: TestServer;
   let staff: Caller;
