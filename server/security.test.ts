@@ -226,8 +226,16 @@ describe('cross-site requests', () => {
       headers: { cookie: staff.cookie, ...headers },
     });
     expect(claim.statusCode).toBe(403);
-    const post = await server.app.inject({ method: 'POST', url: '/login', ...form({ account: 'x', password: 'y' }) });
-    expect(post.json().msg).not.toBe('请求来源不被允许！');
+    // Every POST is a change (a login planted by another site too).
+    const login = form({ account: server.settings.demoCitizenAccount, password: server.settings.demoPassword });
+    const post = await server.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: login.payload,
+      headers: { ...login.headers, ...headers },
+    });
+    expect(post.statusCode).toBe(403);
+    expect(post.cookies).toHaveLength(0);
   });
 
   it.each([
