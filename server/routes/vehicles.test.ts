@@ -232,3 +232,23 @@ describe('construction-site uploads', () => {
     ]);
   });
 });
+
+describe('demo archive', () => {
+  it('gives the demo citizen two lorries, each with three certificate pictures on disk', async () => {
+    const archive = (await get(server, citizen, `${API}/pagelist`, { page: '1', limit: '100' })).body.data as Array<{
+      id: string;
+      cars: string;
+    }>;
+    const seeded = archive.filter((v) => ['浙G3A518', '浙G7K206'].includes(v.cars));
+    expect(seeded).toHaveLength(2);
+    for (const vehicle of seeded) {
+      const rows = (await get(server, citizen, `${API}/carInfo`, { carId: vehicle.id })).body.data as Array<
+        Record<string, string>
+      >;
+      expect(rows.map((r) => Object.keys(r).find((k) => k !== 'id' && k !== 'cars'))).toEqual(['jsz', 'xsz', 'sybx']);
+      const res = await server.app.inject({ method: 'GET', url: rows[0].jsz, headers: { cookie: citizen.cookie } });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+  });
+});
