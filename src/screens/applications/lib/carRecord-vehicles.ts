@@ -1,4 +1,5 @@
 import './carRecord.css';
+import 'framework7/components/input/css';
 import 'framework7/components/popup/css';
 import Popup from 'framework7/components/popup';
 import type Framework7 from 'framework7/lite';
