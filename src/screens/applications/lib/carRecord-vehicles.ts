@@ -7,55 +7,10 @@ import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import { recordService, vehicles } from './records';
+import { IMAGE_KEYS, emptyEntry, entryFromRows, firstMissing, type CarEntry, type ImageKey } from './carRecord-rules';
 import type { VehicleEntry, VehicleImageRow } from './types';
 import type { Sheet } from './upload';
 import { currentUserId } from './wizard';
-
-export type ImageKey = 'jsz' | 'xsz' | 'sybx' | 'jjdtxz';
-export const IMAGE_KEYS: ReadonlyArray<ImageKey> = ['jsz', 'xsz', 'sybx', 'jjdtxz'];
-
-/** How the popup names each certificate in its messages; the traffic police pass may be missing. */
-export const IMAGE_NAMES: Record<ImageKey, string> = {
-  jsz: '驾驶证',
-  xsz: '行驶证',
-  sybx: '商业保险',
-  jjdtxz: '交警队通行证',
-};
-
-/** The vehicle being entered in the popup. */
-export interface CarEntry {
-  cars: string;
-  images: Record<ImageKey, { id: string; path: string }>;
-}
-
-export function emptyEntry(): CarEntry {
-  const images = {} as CarEntry['images'];
-  for (const key of IMAGE_KEYS) images[key] = { id: '', path: '' };
-  return { cars: '', images };
-}
-
-/** The name of the first thing a vehicle still lacks, in the order plate, 驾驶证, 行驶证, 商业保险. */
-export function firstMissing(entry: CarEntry): string | null {
-  if (entry.cars.trim() === '') return '车牌号';
-  for (const key of ['jsz', 'xsz', 'sybx'] as const) if (!entry.images[key].id) return IMAGE_NAMES[key];
-  return null;
-}
-
-/** A vehicle's stored images: the plate from the first row, each row filling the key it carries. */
-export function entryFromRows(rows: ReadonlyArray<VehicleImageRow>): CarEntry {
-  const entry = emptyEntry();
-  const first = rows[0];
-  entry.cars = first?.cars === undefined || first.cars === null ? '' : String(first.cars);
-  for (const row of rows) {
-    if (!row || typeof row !== 'object') continue;
-    for (const key of IMAGE_KEYS) {
-      const path = row[key];
-      if (path === undefined || path === null || path === '') continue;
-      entry.images[key] = { id: row.id === undefined || row.id === null ? '' : String(row.id), path: String(path) };
-    }
-  }
-  return entry;
-}
 
 export type CarMode = 'new' | 'view' | 'edit';
 

@@ -2,16 +2,12 @@ import { $u } from '../../../common/u';
 import { gallerySheet } from './buildRecord';
 import { get_car_list, mountVehicles, type CarScreen } from './carRecord-vehicles';
 import type { FieldDef, FormConfig, FormScreen } from './form';
+import { carSlots, reasonFields } from './carRecord-rules';
 import { PHONE_MESSAGE, PHONE_PATTERN } from './rules';
-import type { DocumentSlot } from './types';
 import type { UploadConfig, UploadScreen } from './upload';
 
 const phone = { test: PHONE_PATTERN, message: PHONE_MESSAGE };
 const PICK = '点击此处选择时间';
-
-/** Reasons asked of works (categories 1 to 4) and of private and small businesses (5 and above). */
-const WORKS_REASONS = ['projectName', 'transportContent'];
-const OTHER_REASONS = ['temporaryReason'];
 
 /** The freight form, in screen order. */
 export const carFields: ReadonlyArray<FieldDef> = [
@@ -55,12 +51,6 @@ export const carFields: ReadonlyArray<FieldDef> = [
   { label: '运输结束时间：', name: 'endTime', input: 'datetime', placeholder: PICK, required: true },
 ];
 
-/** Which reason fields a category asks for: below 5 the works' two, from 5 on the temporary reason. */
-export function reasonFields(applyType: unknown): { shown: string[]; hidden: string[] } {
-  const works = Number(applyType) < 5;
-  return works ? { shown: WORKS_REASONS, hidden: OTHER_REASONS } : { shown: OTHER_REASONS, hidden: WORKS_REASONS };
-}
-
 /** Shows and requires the reason fields of the chosen category; the others are hidden and not required. */
 export function applyCategory(form: HTMLFormElement): void {
   const applyType = form.querySelector<HTMLSelectElement>('[name="applyType"]')?.value ?? '1';
@@ -85,34 +75,6 @@ export const carForm: FormConfig = {
     applyCategory(screen.form);
   },
 };
-
-const img = (filedInfo: string, filedName: string, filedType = ''): DocumentSlot => ({
-  filedInfo,
-  filedName,
-  fileType: 'img',
-  filedType,
-});
-
-export const initData1 = (): DocumentSlot[] => [img('businessPool', '业主单位开具的证明')];
-export const initData2 = (): DocumentSlot[] => [img('shippingCertificate', '开发商运输证明')];
-export const initData3 = (): DocumentSlot[] => [img('standardLicense', '建设工程规范许可证', '1')];
-export const initData4 = (): DocumentSlot[] => [img('idCard', '身份信息', '1'), img('houseCard', '房产信息', '1')];
-export const initData5 = (): DocumentSlot[] => [
-  img('idCard', '身份信息'),
-  img('businessLicense', '资料上传（个人无需上传营业执照）'),
-];
-
-/** The built-in slots of a category; 5, 6, 7 and any other value share one list. */
-export function carSlots(applyType: unknown): DocumentSlot[] {
-  const lists: Record<string, () => DocumentSlot[]> = {
-    '1': initData1,
-    '2': initData2,
-    '3': initData3,
-    '4': initData4,
-  };
-  const key = applyType === undefined || applyType === null ? '' : String(applyType);
-  return (lists[key] ?? initData5)().map((slot, order) => ({ ...slot, order }));
-}
 
 /** The vehicle part of a freight documents screen. */
 export function carsOf(screen: UploadScreen): CarScreen | undefined {
