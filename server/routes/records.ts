@@ -7,7 +7,16 @@ import type { MemberRow } from '../lib/session';
 import { UploadRefused, removeUpload, storeUpload } from '../lib/files';
 import { newId, nowText } from '../db/index';
 import { findRecord, registeredReason, type FoundRecord, type Row } from '../workflow/business';
-import { KINDS, KIND_BY_CODE, MATERIALS, kindLabel, type KindDef, type SlotDef } from '../workflow/kinds';
+import {
+  KINDS,
+  KIND_BY_CODE,
+  MATERIALS,
+  TRANSPORT_CATEGORIES,
+  TRANSPORT_TYPES,
+  kindLabel,
+  type KindDef,
+  type SlotDef,
+} from '../workflow/kinds';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
 import { cancelCases, isStaff, latestOpinion, resolveMember } from '../workflow/engine';
 
@@ -121,6 +130,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         .join('、');
     }
     if (found.kind.publishCode === 'manage_duty') row.typeName = kindLabel(found.kind, row);
+    if (found.kind.publishCode === 'transport_plan') {
+      row.typeName = TRANSPORT_TYPES[String(row.type)] ?? '';
+      row.applyTypeName = TRANSPORT_CATEGORIES[String(row.applyType)] ?? '';
+    }
     return row;
   }
 

@@ -252,3 +252,17 @@ describe('demo archive', () => {
     }
   });
 });
+
+describe('freight filing for staff', () => {
+  it('spells out the kind and the category in the view, under the columns of the schema', async () => {
+    const busId = await filing();
+    const schema = (await get(server, staff, '/api/transport_plan/schema')).body.data as Array<{
+      title: string;
+      field: string;
+    }>;
+    const columns = Object.fromEntries(schema.map((c) => [c.field, c.title]));
+    expect(columns).toMatchObject({ typeName: '类型', applyTypeName: '备案类型', temporaryReason: '临时运输原因' });
+    const view = (await get(server, staff, '/api/transport_plan/view', { id: busId })).body.data;
+    expect(view).toMatchObject({ type: 1, typeName: '临时报备', applyType: '5', applyTypeName: '个人' });
+  });
+});
