@@ -1,5 +1,5 @@
-import { test } from '../support/fixtures';
-import { sweepScreens } from '../support/faults';
+import { test, expect, envelope, citizen } from '../support/fixtures';
+import { faults, sweepScreens } from '../support/faults';
 
 /** The construction-site and freight screens, as a citizen opens them. */
 const screens: Array<[string, string]> = [
@@ -19,4 +19,45 @@ const screens: Array<[string, string]> = [
 
 test.describe('construction-site and freight screens survive a failing server', () => {
   sweepScreens(screens);
+});
+
+test.describe('the vehicle popups survive a failing server', () => {
+  for (const [label, answer] of faults) {
+    test(label, async ({ app, page, fake }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      });
+      fake.fallback = answer;
+      fake.get('/api/checkUser', envelope(citizen.id));
+      fake.get('/kzv/carRecord/rest/imgArray', envelope([{ id: 'V1', cars: '浙G12345' }]));
+      await app.open({ user: citizen, path: '/carRecord/upload?id=7' });
+      await app.waitForScreen('carRecord-upload');
+      const card = app.current().locator('.car-card');
+      await expect(card.locator('.car-plate')).toHaveText(['浙G12345']);
+
+      await card.locator('.car-more').click();
+      const archive = page.locator('.car-archive-popup');
+      await expect(archive).toBeVisible();
+      await fake.waitFor('/kzv/carRecord/rest/pagelist');
+      await archive.locator('.car-popup-close').click();
+      await expect(archive).toBeHidden();
+
+      await card.getByRole('button', { name: '编辑浙G12345' }).click();
+      const entry = page.locator('.car-entry-popup');
+      await expect(entry).toBeVisible();
+      await fake.waitFor('/kzv/carRecord/rest/carInfo');
+      await entry.locator('.car-entry-save').click();
+      await expect(page.locator('.preloader-modal'), 'busy indicator').toHaveCount(0);
+      await entry.locator('.car-popup-close').click();
+      await expect(entry).toBeHidden();
+      await card.getByLabel('选择浙G12345').check();
+      await card.getByRole('button', { name: '移除所选车辆' }).click();
+      await fake.waitFor('/kzv/carRecord/rest/deleteRelationBatch');
+      await expect(page.locator('.preloader-modal'), 'busy indicator').toHaveCount(0);
+      await expect(app.current()).toHaveAttribute('data-name', 'carRecord-upload');
+      expect(errors).toEqual([]);
+    });
+  }
 });
