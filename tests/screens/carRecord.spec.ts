@@ -555,6 +555,8 @@ test.describe('vehicle popup', () => {
     await expect(card.locator('.car-plate')).toHaveText(['浙G12345']);
     await expect(card.locator('.car-more')).toBeHidden();
     await expect(card.locator('.car-add')).toBeHidden();
+    await expect(card.getByLabel('选择浙G12345')).toBeHidden();
+    await expect(card.locator('.car-all')).toBeHidden();
     await card.getByRole('button', { name: '编辑浙G12345' }).click();
     await expect(entryPopup(page).locator('.car-picture')).toHaveCount(3);
   });

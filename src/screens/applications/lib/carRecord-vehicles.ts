@@ -327,7 +327,7 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
   tap(card, '.car-edit', (target) => openCarImg(car, 'edit', rowId(target)));
   if (options.view) {
     // A submitted filing's vehicles can still be looked at, not changed.
-    card.querySelectorAll('.car-more, .car-add, .car-check-cell').forEach((e) => e.classList.add('wizard-hidden'));
+    card.querySelectorAll('.car-more, .car-add').forEach((e) => e.classList.add('wizard-hidden'));
     card.classList.add('is-view');
   } else {
     tap(card, '.car-trash', () => removeSelected(car));
