@@ -7,7 +7,16 @@ import type { MemberRow } from '../lib/session';
 import { UploadRefused, registerFileAccess, removeUpload, storeUpload } from '../lib/files';
 import { newId, nowText } from '../db/index';
 import { findRecord, registeredReason, type FoundRecord, type Row } from '../workflow/business';
-import { KINDS, KIND_BY_CODE, MATERIALS, kindLabel, type KindDef, type SlotDef } from '../workflow/kinds';
+import {
+  KINDS,
+  KIND_BY_CODE,
+  MATERIALS,
+  TRANSPORT_CATEGORIES,
+  TRANSPORT_TYPES,
+  kindLabel,
+  type KindDef,
+  type SlotDef,
+} from '../workflow/kinds';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
 import { cancelCases, isStaff, latestOpinion, resolveMember, runningCase } from '../workflow/engine';
 
@@ -27,7 +36,6 @@ registerFileAccess((db, member, fileId) => {
 });
 
 const SLOT_KEY = /^[A-Za-z0-9_]{1,40}$/;
-const VEHICLE_KEYS = ['jsz', 'xsz', 'sybx', 'jjdtxz'] as const;
 
 /** A text parameter; a name sent twice (a hidden copy of a field) gives its full date-time value or the last one. */
 function textOf(value: unknown): string {
@@ -148,6 +156,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         .join('、');
     }
     if (found.kind.publishCode === 'manage_duty') row.typeName = kindLabel(found.kind, row);
+    if (found.kind.publishCode === 'transport_plan') {
+      row.typeName = TRANSPORT_TYPES[String(row.type)] ?? '';
+      row.applyTypeName = TRANSPORT_CATEGORIES[String(row.applyType)] ?? '';
+    }
     return row;
   }
 
@@ -268,7 +280,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         throw e;
       }
       const query = req.query as Query;
-      const slot = stored.fields.type || textOf(query.type);
+      const sent = stored.fields.type || textOf(query.type);
+      // Construction-site clients that send one fixed key for every slot file it with the identity papers.
+      const slot = kind.publishCode === 'build_record' && sent === 'sfzbm' ? 'idCard' : sent;
       const recordId = stored.fields.id || textOf(query.id);
       const userId = stored.fields.userId || '';
       const found = findRecord(db, recordId, kind);
@@ -560,213 +574,6 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       if (!rows) return reply;
       const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
       return page(rows.slice(offset, offset + limit), rows.length);
-    },
-  );
-
-  // Vehicle archive of the freight filing.
-  const vehicleQuery = {
-    type: 'object',
-    properties: {
-      pid: { type: 'string', maxLength: 40 },
-      carId: { type: 'string', maxLength: 40 },
-      userId: { type: 'string', maxLength: 40 },
-      field: { type: 'string', maxLength: 100 },
-      page: { type: 'string', maxLength: 8 },
-      limit: { type: 'string', maxLength: 8 },
-    },
-  } as const;
-  const vehicleBody = {
-    type: 'object',
-    properties: {
-      id: { type: 'string', maxLength: 40 },
-      busId: { type: 'string', maxLength: 40 },
-      ids: { type: 'string', maxLength: 4000 },
-      carId: { type: 'string', maxLength: 40 },
-      jsz: { type: 'string', maxLength: 40 },
-      xsz: { type: 'string', maxLength: 40 },
-      sybx: { type: 'string', maxLength: 40 },
-      jjdtxz: { type: 'string', maxLength: 40 },
-    },
-  } as const;
-  const car = '/kzv/carRecord/rest';
-  const transport = KIND_BY_CODE.get('transport_plan') as KindDef;
-  const idList = (ids: unknown) =>
-    textOf(ids)
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-
-  app.get<{ Querystring: Query }>(
-    `${car}/pagelist`,
-    { schema: { querystring: vehicleQuery }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const asked = textOf(req.query.userId);
-      if (asked && asked !== member.id) return fail('无权查看他人的车辆！');
-      const { limit, offset } = paging(req.query);
-      const count = (
-        db.prepare('SELECT COUNT(*) AS n FROM vehicles WHERE owner_id = ?').get(member.id) as { n: number }
-      ).n;
-      const rows = db
-        .prepare('SELECT id, cars FROM vehicles WHERE owner_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
-        .all(member.id, limit, offset);
-      return page(rows, count);
-    },
-  );
-
-  app.get<{ Querystring: Query }>(
-    `${car}/imgArray`,
-    { schema: { querystring: vehicleQuery }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const found = findRecord(db, textOf(req.query.pid));
-      if (!found) return ok([]);
-      if (!canRead(member, found)) return fail('无权查看此申请！');
-      const rows = db
-        .prepare(
-          `SELECT v.id, v.cars FROM vehicle_links l JOIN vehicles v ON v.id = l.vehicle_id
-         WHERE l.record_id = ? ORDER BY l.rowid`,
-        )
-        .all(found.row.id);
-      return ok(rows);
-    },
-  );
-
-  app.get<{ Querystring: Query }>(
-    `${car}/carInfo`,
-    { schema: { querystring: vehicleQuery }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const vehicle = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(textOf(req.query.carId)) as
-        { id: string; owner_id: string; cars: string } | undefined;
-      if (!vehicle) return ok([]);
-      if (vehicle.owner_id !== member.id && !isStaff(member)) return fail('无权查看此车辆！');
-      const images = db
-        .prepare(
-          `SELECT i.file_id, i.image_key, f.file_path || f.file_name || '.' || f.file_type AS path
-         FROM vehicle_images i JOIN files f ON f.id = i.file_id WHERE i.vehicle_id = ?`,
-        )
-        .all(vehicle.id) as Array<{ file_id: string; image_key: string; path: string }>;
-      const order = (key: string) => VEHICLE_KEYS.indexOf(key as (typeof VEHICLE_KEYS)[number]);
-      return ok(
-        images
-          .sort((a, b) => order(a.image_key) - order(b.image_key))
-          .map((i) => ({ id: i.file_id, cars: vehicle.cars, [i.image_key]: i.path })),
-      );
-    },
-  );
-
-  app.post<{ Body: Query }>(
-    `${car}/insert`,
-    { schema: { body: vehicleBody }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const plate = textOf(req.body.carId).trim();
-      if (!plate || plate.length > 20) return fail('请填写车牌号！');
-      const names: Record<string, string> = { jsz: '驾驶证', xsz: '行驶证', sybx: '商业保险' };
-      const chosen: Array<{ key: string; fileId: string; recordId: string }> = [];
-      for (const key of VEHICLE_KEYS) {
-        const fileId = textOf(req.body[key]).trim();
-        if (!fileId) {
-          if (names[key]) return fail(`请上传${names[key]}！`);
-          continue;
-        }
-        const upload = db
-          .prepare('SELECT record_id, uploader_id FROM record_files WHERE file_id = ? AND publish_code = ?')
-          .get(fileId, transport.publishCode) as { record_id: string; uploader_id: string } | undefined;
-        const owned = db
-          .prepare(
-            'SELECT 1 FROM vehicle_images i JOIN vehicles v ON v.id = i.vehicle_id WHERE i.file_id = ? AND v.owner_id = ?',
-          )
-          .get(fileId, member.id);
-        if (!owned && upload?.uploader_id !== member.id) return fail('证件图片不存在！');
-        chosen.push({ key, fileId, recordId: upload?.record_id ?? '' });
-      }
-      const now = nowText();
-      const vehicleId = db.transaction(() => {
-        const existing = db.prepare('SELECT id FROM vehicles WHERE owner_id = ? AND cars = ?').get(member.id, plate) as
-          { id: string } | undefined;
-        const id = existing?.id ?? newId();
-        if (!existing)
-          db.prepare('INSERT INTO vehicles (id, owner_id, cars, created_at) VALUES (?, ?, ?, ?)').run(
-            id,
-            member.id,
-            plate,
-            now,
-          );
-        const keep = new Set(chosen.map((c) => c.fileId));
-        const old = db.prepare('SELECT file_id FROM vehicle_images WHERE vehicle_id = ?').all(id) as Array<{
-          file_id: string;
-        }>;
-        for (const o of old) if (!keep.has(o.file_id)) removeUpload(ctx, o.file_id);
-        const put = db.prepare(
-          'INSERT OR REPLACE INTO vehicle_images (file_id, vehicle_id, image_key) VALUES (?, ?, ?)',
-        );
-        for (const c of chosen) put.run(c.fileId, id, c.key);
-        // The certificates were uploaded for a filing: the vehicle joins that filing.
-        for (const recordId of new Set(chosen.map((c) => c.recordId).filter(Boolean))) {
-          const found = findRecord(db, recordId, transport);
-          if (found && isOwner(member, found)) {
-            db.prepare('INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)').run(
-              recordId,
-              id,
-              now,
-            );
-          }
-        }
-        return id;
-      })();
-      return ok(null, { id: vehicleId }, '保存成功！');
-    },
-  );
-
-  app.post<{ Body: Query }>(
-    `${car}/buildRelation`,
-    { schema: { body: vehicleBody }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const found = findRecord(db, textOf(req.body.id), transport);
-      if (!found) return fail('申请不存在！');
-      if (!isOwner(member, found)) return fail('无权修改此申请！');
-      const mine = idList(req.body.ids).filter((id) =>
-        db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND owner_id = ?').get(id, member.id),
-      );
-      if (mine.length === 0) return fail('请选择车辆！');
-      const link = db.prepare(
-        'INSERT OR IGNORE INTO vehicle_links (record_id, vehicle_id, linked_at) VALUES (?, ?, ?)',
-      );
-      for (const id of mine) link.run(found.row.id, id, nowText());
-      return ok(null, {}, '添加成功！');
-    },
-  );
-
-  app.post<{ Body: Query }>(
-    `${car}/deleteRelationBatch`,
-    { schema: { body: vehicleBody }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const found = findRecord(db, textOf(req.body.busId), transport);
-      if (!found) return fail('申请不存在！');
-      if (!isOwner(member, found)) return fail('无权修改此申请！');
-      const unlink = db.prepare('DELETE FROM vehicle_links WHERE record_id = ? AND vehicle_id = ?');
-      for (const id of idList(req.body.ids)) unlink.run(found.row.id, id);
-      return ok(null, {}, '删除成功！');
-    },
-  );
-
-  app.post<{ Body: Query }>(
-    `${car}/deleteImg`,
-    { schema: { body: vehicleBody }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      return deleteAttachment(member, textOf(req.body?.id));
     },
   );
 };

@@ -171,8 +171,8 @@ export const KINDS: KindDef[] = [
       'endTime',
     ],
     columns: [
-      { title: '类型', field: 'type' },
-      { title: '备案类型', field: 'applyType' },
+      { title: '类型', field: 'typeName' },
+      { title: '备案类型', field: 'applyTypeName' },
       { title: '申请人（单位）', field: 'applyName' },
       { title: '联系电话', field: 'linkNumber' },
       { title: '运输原因', field: 'projectName' },
@@ -330,3 +330,15 @@ export function kindLabel(kind: KindDef, row: Record<string, unknown>): string {
 }
 
 export const MATERIALS = ['渣土', '建材', '槽土', '杂土', '淤泥', '泥浆'];
+
+/** The freight filing's two kinds and its categories, by their codes. */
+export const TRANSPORT_TYPES: Record<string, string> = { '1': '临时报备', '2': '月审报备' };
+export const TRANSPORT_CATEGORIES: Record<string, string> = {
+  '1': '政府工程',
+  '2': '开发建设工程',
+  '3': '修建类',
+  '4': '装饰装修、破道',
+  '5': '个人',
+  '6': '个体工商户',
+  '7': '私营企业',
+};
