@@ -109,3 +109,28 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) el.textContent = text;
   return el;
 }
+
+/** Records handed to review in this run, by kind and identifier. */
+const submitted = new Set<string>();
+const submittedKey = (publishCode: string, busId: string): string => `${publishCode}\n${busId}`;
+
+/** A record was handed to review: its form and documents shown again are read-only. */
+export function markSubmitted(publishCode: string, busId: string): void {
+  if (busId) submitted.add(submittedKey(publishCode, busId));
+}
+
+/** The record is being edited again (after a refusal). */
+export function clearSubmitted(publishCode: string, busId: string): void {
+  submitted.delete(submittedKey(publishCode, busId));
+}
+
+export function isSubmitted(publishCode: string, busId: string): boolean {
+  return !!busId && submitted.has(submittedKey(publishCode, busId));
+}
+
+/** A record under review or decided (`status` 3 and above) is no longer the applicant's to change. */
+export function isUnderReview(status: unknown): boolean {
+  if (status === undefined || status === null || status === '') return false;
+  const value = Number(status);
+  return Number.isFinite(value) && value >= 3;
+}
