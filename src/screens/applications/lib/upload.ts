@@ -306,8 +306,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     el.querySelectorAll<HTMLInputElement>('.wizard-slot-options input').forEach((input) => (input.disabled = true));
     el.querySelectorAll('.wizard-add').forEach((add) => add.classList.add('wizard-hidden'));
     el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
-    // "删除" stays in place but does nothing.
-    el.querySelectorAll('.wizard-tile-delete').forEach((button) => button.setAttribute('aria-disabled', 'true'));
+    // "删除" stays in place, greyed, and does nothing.
     el.querySelector('.wizard-slots')?.classList.add('is-view');
   }
 
