@@ -14,6 +14,7 @@ import {
   isUnderReview,
   make,
   markSubmitted,
+  nameRecordInStack,
   releaseIfStillShown,
   renderSteps,
   setTitle,
@@ -342,6 +343,7 @@ export function createFormLogic(config: FormConfig): PageLogic {
         // Saved as submitted (the construction-site filing), or as being edited again.
         if (isUnderReview(sentStatus)) markSubmitted(screen.ctx.kind.publishCode, screen.busId);
         else clearSubmitted(screen.ctx.kind.publishCode, screen.busId);
+        nameRecordInStack(screen.ctx, screen.busId);
         // Leaving for the documents: "下一步" stays inert until the form is shown again.
         if (goOn(screen, reply, sentStatus)) {
           screen.saving = true;

@@ -134,3 +134,24 @@ export function isUnderReview(status: unknown): boolean {
   const value = Number(status);
   return Number.isFinite(value) && value >= 3;
 }
+
+/**
+ * A new application's form names its record in the stack once saved, so that the form rebuilt
+ * by going back to it later reads the record instead of starting an empty one.
+ */
+export function nameRecordInStack(ctx: WizardContext, busId: string): void {
+  if (ctx.busId || !busId || !ctx.el.classList.contains('page-current')) return;
+  const router = (
+    window.mainView as
+      | { router?: { currentRoute?: { path?: string; query?: object }; updateCurrentUrl?(url: string): void } }
+      | undefined
+  )?.router;
+  const path = router?.currentRoute?.path;
+  if (!router?.updateCurrentUrl || !path) return;
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(router.currentRoute?.query ?? {})) {
+    if (key !== 'id' && value !== undefined && value !== null) query.append(key, String(value));
+  }
+  query.append('id', busId);
+  router.updateCurrentUrl(`${path}?${query.toString()}`);
+}

@@ -1,0 +1,111 @@
+import { test, expect, envelope, citizen } from '../support/fixtures';
+import { addPicture, current, fill, slot, uploaded } from './wizard-view-kit';
+
+const ID = '2026122300000000061';
+
+test.describe('a submitted application cannot be changed by going back', () => {
+  test('from "正在审核中！" the back key shows read-only documents, then a read-only form', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    fake.get('/api/open_apply/save', { json: { code: 1, msg: '', id: ID } });
+    fake.get('/api/open_apply/getFiles', envelope([]));
+    fake.get('/api/open_apply/publishinfo', envelope({ flowId: 'F-open', publishId: 'P-open' }));
+    fake.post('/api/saveSituation', envelope(null));
+    fake.post('/api/open_apply/upload', () => uploaded('open_apply'));
+    fake.post('/api/open_apply/update', envelope(null));
+    fake.post('/api/open_apply/deleteImg', envelope(null));
+    fake.get('/workflow/rest/flow-check', envelope([]));
+    fake.get('/workflow/rest/flow-start', { json: { code: 1, msg: '' } });
+    fake.get('/api/open_apply/info', envelope({ id: ID, status: 3 }));
+    fake.get('/api/queryStatus', { json: { code: 1, msg: '' } });
+    await app.open({ user: citizen, path: '/openApply/form/' });
+    await app.waitForScreen('openApply-form');
+    await fill(page, [
+      ['businessNature', '开业庆典'],
+      ['householderName', '李明'],
+      ['likNumber', '13800000001'],
+      ['applyArea', '解放路88号'],
+      ['promotionArea', '30'],
+      ['startTime', '2026-12-28'],
+      ['endTime', '2026-12-30'],
+    ]);
+    await current(page).locator('.wizard-save').click();
+    await app.waitForScreen('openApply-upload');
+    await addPicture(page, 'idCard');
+    await current(page).locator('.wizard-submit').click();
+    await app.waitForScreen('openApply-check');
+    await expect(current(page).locator('.wizard-status-heading')).toHaveText('正在审核中！');
+
+    await app.back();
+    await app.waitForScreen('openApply-upload');
+    const docs = current(page);
+    await expect(docs.locator('.wizard-submit')).toBeHidden();
+    await expect(docs.locator('.wizard-prev')).toBeHidden();
+    await expect(docs.locator('.wizard-add:visible')).toHaveCount(0);
+    await expect(slot(page, 'houseCard').locator('input').first()).toBeDisabled();
+    await slot(page, 'idCard').getByText('删除').click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    await app.back();
+    await app.waitForScreen('openApply-form');
+    await expect(current(page).locator('[name="businessNature"]')).toBeDisabled();
+    await expect(current(page).locator('.wizard-save')).toBeHidden();
+    expect(fake.sent('/api/open_apply/update')).toHaveLength(1);
+    expect(fake.sent('/api/open_apply/save')).toHaveLength(1);
+    expect(fake.sent('/api/open_apply/deleteImg')).toHaveLength(0);
+    expect(fake.sent('/workflow/rest/flow-check')).toHaveLength(1);
+  });
+
+  test('a form opened for a record under review shows it read-only', async ({ app, page, fake }) => {
+    fake.get('/api/legal_survey/info', envelope({ id: ID, status: 3, planUse: '住宅' }));
+    await app.open({ user: citizen, path: `/legalSurvey/form?id=${ID}` });
+    await app.waitForScreen('legalSurvey-form');
+    await expect(current(page).locator('[name="planUse"]')).toHaveValue('住宅');
+    await expect(current(page).locator('[name="planUse"]')).toBeDisabled();
+    await expect(current(page).locator('.wizard-save')).toBeHidden();
+  });
+});
+
+test.describe('finish of the wizard screens', () => {
+  test('the agreement tick has the framework look and ticks from its text', async ({ app, page, fake }) => {
+    fake.get('/modulecon/list/open', envelope([{ content: '条款', type: 'open' }]));
+    await app.open({ user: citizen, path: '/openApply/agree' });
+    await app.waitForScreen('openApply-agree');
+    const look = current(page).locator('.wizard-agree-label .checkbox');
+    const icon = look.locator('i.icon-checkbox');
+    await expect(icon).toBeVisible();
+    await expect(look.locator('input.wizard-agree-box')).toHaveCSS('opacity', '0');
+    await expect(icon).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await current(page).locator('.wizard-agree-text').click();
+    await expect(look.locator('input')).toBeChecked();
+    await expect(icon).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(current(page).locator('.wizard-next')).toHaveClass(/is-green/);
+  });
+
+  test('the form follows the step bar without a band between them', async ({ app, page }) => {
+    await app.open({ user: citizen, path: '/openApply/form/' });
+    await app.waitForScreen('openApply-form');
+    const steps = await current(page).locator('.wizard-steps').boundingBox();
+    const form = await current(page).locator('form.wizard-form').boundingBox();
+    expect(Math.abs(form!.y - (steps!.y + steps!.height))).toBeLessThanOrEqual(1);
+  });
+
+  test('slots that must have a file are marked; their labels keep their text', async ({ app, page, fake }) => {
+    fake.get('/api/ad_apply/getFiles', envelope([]));
+    fake.get('/api/ad_apply/publishinfo', envelope(null));
+    await app.open({ user: citizen, path: `/adapply/upload?id=${ID}` });
+    await expect(slot(page, 'idCard')).toBeVisible();
+    const marks = await current(page)
+      .locator('.wizard-slot:visible .wizard-slot-label')
+      .evaluateAll((labels) => labels.map((l) => [l.textContent, getComputedStyle(l, '::before').content]));
+    expect(marks).toEqual([
+      ['身份证明材料', '"*"'],
+      ['房产证明材料', 'none'],
+      ['营业执照', 'none'],
+      ['现图&设计图', '"*"'],
+    ]);
+  });
+});
