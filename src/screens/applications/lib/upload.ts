@@ -403,6 +403,8 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
   const logic: PageLogic = {
     init(page: PageContext) {
       const ctx = wizardContext(page, config.prefix);
+      // Rebuilt by going back after its submission: shown, never changed again.
+      if (isSubmitted(ctx.kind.publishCode, ctx.busId)) ctx.view = true;
       setTitle(ctx.el, ctx.kind.titles.upload);
       renderSteps(ctx, 'upload');
       const screen: UploadScreen = {
