@@ -83,6 +83,8 @@ export interface UploadConfig {
   afterRender?(screen: UploadScreen): void;
   /** Checks after the completeness check; false stops the submission. */
   beforeSubmit?(screen: UploadScreen): boolean;
+  /** After view mode was applied: on opening with `view`, or when a submitted record is shown again. */
+  onView?(screen: UploadScreen): void;
 }
 
 /** Labels that may stay without a file in the advertising kind and those that follow it. */
@@ -308,6 +310,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
     // "删除" stays in place, greyed, and does nothing.
     el.querySelector('.wizard-slots')?.classList.add('is-view');
+    config.onView?.(screen);
   }
 
   /** View mode for a record that has gone to review since the screen was built. */
