@@ -61,7 +61,9 @@ function saveSchema(kind: KindDef) {
     status: field(4),
     type: field(4),
   };
-  for (const name of kind.fields) properties[name] = field(name === 'decorationPlan' ? 2000 : 500);
+  for (const name of kind.fields) {
+    properties[name] = field(kind.lengths?.[name] ?? (name === 'decorationPlan' ? 2000 : 500));
+  }
   return { type: 'object', properties };
 }
 

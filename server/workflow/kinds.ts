@@ -32,6 +32,8 @@ export interface KindDef {
   label: string;
   /** The kind's own form fields, exactly as sent. */
   fields: string[];
+  /** Longest text each field may hold; fields not named here take the general limit. */
+  lengths?: Record<string, number>;
   /** Fields of the staff column list with their titles, in display order. */
   columns: ColumnDef[];
   /** The record's subject in the case list. */
@@ -214,6 +216,16 @@ export const KINDS: KindDef[] = [
       'houseLlocation',
       'planUse',
     ],
+    lengths: {
+      householderName: 50,
+      floors: 4,
+      houseNumber: 20,
+      acreage: 12,
+      buildArea: 12,
+      insideArea: 12,
+      houseLlocation: 200,
+      planUse: 100,
+    },
     columns: [
       { title: '户主姓名', field: 'householderName' },
       { title: '层数', field: 'floors' },
@@ -264,6 +276,15 @@ export const KINDS: KindDef[] = [
       'dutyLinkNumber',
       'decorationPlan',
     ],
+    lengths: {
+      projectName: 100,
+      area: 200,
+      startConstructionPeriod: 19,
+      endConstructionPeriod: 19,
+      dutyName: 50,
+      dutyLinkNumber: 20,
+      decorationPlan: 2000,
+    },
     columns: [
       { title: '申请类型', field: 'typeName' },
       { title: '项目名称', field: 'projectName' },
@@ -296,6 +317,15 @@ export const KINDS: KindDef[] = [
     url: '/kzv/openApply/',
     label: '城区经营性开业申请',
     fields: ['businessNature', 'householderName', 'likNumber', 'applyArea', 'promotionArea', 'startTime', 'endTime'],
+    lengths: {
+      businessNature: 100,
+      householderName: 50,
+      likNumber: 20,
+      applyArea: 200,
+      promotionArea: 12,
+      startTime: 19,
+      endTime: 19,
+    },
     columns: [
       { title: '经营类型', field: 'businessNature' },
       { title: '户主姓名', field: 'householderName' },

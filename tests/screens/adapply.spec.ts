@@ -638,7 +638,7 @@ test.describe('advertising submission', () => {
     expect(fake.sent('/workflow/rest/flow-start')).toHaveLength(1);
   });
 
-  test('a late tap on the documents being left sends nothing; shown again, "下一步" works', async ({
+  test('a late tap on the documents being left sends nothing; shown again, they are read-only', async ({
     app,
     page,
     fake,
@@ -652,14 +652,12 @@ test.describe('advertising submission', () => {
     await page.waitForTimeout(300);
     expect(fake.sent('/api/ad_apply/update')).toHaveLength(1);
     expect(fake.sent('/workflow/rest/flow-check')).toHaveLength(1);
+    // The submitted application cannot be handed in again from the screen beneath.
     await screen(page).locator('.navbar .back').click();
     await app.waitForScreen('adapply-upload');
-    fake.get('/workflow/rest/flow-check', envelope([{ task: { id: 'T-1' } }]));
-    fake.get('/workflow/rest/task-process', { json: { code: 1, msg: '' } });
-    await screen(page).locator('.wizard-submit').click();
-    await app.waitForScreen('adapply-check');
-    expect(fake.sent('/api/ad_apply/update')).toHaveLength(2);
-    expect(fake.sent('/workflow/rest/task-process')).toHaveLength(1);
+    await expect(screen(page).locator('.wizard-submit')).toBeHidden();
+    await expect(screen(page).locator('.wizard-add:visible')).toHaveCount(0);
+    expect(fake.sent('/api/ad_apply/update')).toHaveLength(1);
   });
 
   test('a dropped update stops the submission and frees the button', async ({ app, page, fake }) => {

@@ -1,3 +1,4 @@
+import 'framework7/components/checkbox/css';
 import { $u } from '../../../common/u';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
@@ -5,6 +6,16 @@ import { kindQuery } from './kinds';
 import { terms } from './records';
 import type { TermsItem } from './types';
 import { make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
+
+/** Gives the tick the framework's checkbox look; the box itself stays the control that is tapped. */
+function frameworkCheckbox(box: HTMLInputElement): void {
+  if (box.parentElement?.classList.contains('checkbox')) return;
+  const look = make('span', 'checkbox wizard-agree-check');
+  box.replaceWith(look);
+  const icon = make('i', 'icon-checkbox');
+  icon.setAttribute('aria-hidden', 'true');
+  look.append(box, icon);
+}
 
 /** The agreement screen of a kind: its terms, the tick and "下一步". */
 export function createAgreeLogic(prefix: string): PageLogic {
@@ -28,6 +39,7 @@ export function createAgreeLogic(prefix: string): PageLogic {
     const next = ctx.el.querySelector<HTMLElement>('.wizard-next');
     const label = ctx.el.querySelector<HTMLElement>('.wizard-agree-text');
     if (label) label.textContent = ctx.kind.checkboxText;
+    if (box) frameworkCheckbox(box);
     if (ctx.view) {
       ctx.el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
       return;

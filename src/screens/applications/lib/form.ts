@@ -8,8 +8,13 @@ import { recordService } from './records';
 import { datePart, isBlank } from './rules';
 import type { ApplicationRecord } from './types';
 import {
+  clearSubmitted,
   currentUserId,
+  isSubmitted,
+  isUnderReview,
   make,
+  markSubmitted,
+  nameRecordInStack,
   releaseIfStillShown,
   renderSteps,
   setTitle,
@@ -280,6 +285,8 @@ export function createFormLogic(config: FormConfig): PageLogic {
     recordService(screen.ctx.kind.publishCode).info(screen.busId, (reply) => {
       if (reply.code !== 1 || !reply.data || typeof reply.data !== 'object') return;
       fill(screen, reply.data);
+      // A record under review is shown, never changed.
+      if (isUnderReview(reply.data.status)) lock(screen);
     });
   }
 
@@ -289,6 +296,13 @@ export function createFormLogic(config: FormConfig): PageLogic {
     }
     screen.form.querySelectorAll('.wizard-clear').forEach((b) => b.classList.add('wizard-hidden'));
     screen.ctx.el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
+  }
+
+  /** View mode for a record that has gone to review since the screen was built. */
+  function lock(screen: FormScreen): void {
+    if (screen.ctx.view) return;
+    screen.ctx.view = true;
+    applyView(screen);
   }
 
   /** Whether the screen is being left for the documents screen. */
@@ -326,6 +340,10 @@ export function createFormLogic(config: FormConfig): PageLogic {
         if (reply.code !== 1) return;
         if (reply.id !== undefined && reply.id !== null && reply.id !== '') screen.busId = String(reply.id);
         setField(screen.form, 'id', screen.busId);
+        // Saved as submitted (the construction-site filing), or as being edited again.
+        if (isUnderReview(sentStatus)) markSubmitted(screen.ctx.kind.publishCode, screen.busId);
+        else clearSubmitted(screen.ctx.kind.publishCode, screen.busId);
+        nameRecordInStack(screen.ctx, screen.busId);
         // Leaving for the documents: "下一步" stays inert until the form is shown again.
         if (goOn(screen, reply, sentStatus)) {
           screen.saving = true;
@@ -365,12 +383,15 @@ export function createFormLogic(config: FormConfig): PageLogic {
     },
     reinit(page: PageContext) {
       const screen = screens.get(page.view);
-      if (screen) screen.saving = false;
+      if (!screen) return;
+      screen.saving = false;
+      if (isSubmitted(screen.ctx.kind.publishCode, screen.busId)) lock(screen);
     },
     load,
     fill,
     validata,
     save,
+    lock,
   };
   return logic;
 }

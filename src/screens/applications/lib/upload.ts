@@ -10,7 +10,9 @@ import { runState, takePublishInfo, type RunState } from './run-state';
 import type { DocumentSlot, SituationEntry, SlotAttachment, SlotOption } from './types';
 import {
   currentUserId,
+  isSubmitted,
   make,
+  markSubmitted,
   releaseIfStillShown,
   renderSteps,
   setTitle,
@@ -81,6 +83,8 @@ export interface UploadConfig {
   afterRender?(screen: UploadScreen): void;
   /** Checks after the completeness check; false stops the submission. */
   beforeSubmit?(screen: UploadScreen): boolean;
+  /** After view mode was applied: on opening with `view`, or when a submitted record is shown again. */
+  onView?(screen: UploadScreen): void;
 }
 
 /** Labels that may stay without a file in the advertising kind and those that follow it. */
@@ -222,6 +226,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     for (const other of view.slot.radio ?? []) other.checked = other === option;
     view.slot.filedType = String(option.value ?? '');
     view.slot.fileType = option.attachType;
+    markRequired(screen, view);
     const toast = config.optionToast?.(view, option);
     if (toast) $u.alert(toast);
   }
@@ -260,6 +265,15 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     return row;
   }
 
+  function isOptional(screen: UploadScreen, view: SlotView): boolean {
+    return config.optional ? config.optional(view, screen) : MAY_BE_EMPTY.has(view.slot.filedName);
+  }
+
+  /** Slots that must have a file carry a mark beside their label (the label's text stays as it is). */
+  function markRequired(screen: UploadScreen, view: SlotView): void {
+    view.el.classList.toggle('is-required', !view.hidden && !isOptional(screen, view));
+  }
+
   function renderSlots(screen: UploadScreen, slots: DocumentSlot[]): void {
     const host = screen.ctx.el.querySelector<HTMLElement>('.wizard-slots')!;
     host.replaceChildren();
@@ -286,6 +300,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
       host.appendChild(el);
       return view;
     });
+    for (const view of screen.slots) markRequired(screen, view);
   }
 
   function applyView(screen: UploadScreen): void {
@@ -293,6 +308,16 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     el.querySelectorAll<HTMLInputElement>('.wizard-slot-options input').forEach((input) => (input.disabled = true));
     el.querySelectorAll('.wizard-add').forEach((add) => add.classList.add('wizard-hidden'));
     el.querySelector('.wizard-bottom')?.classList.add('wizard-hidden');
+    // "删除" stays in place, greyed, and does nothing.
+    el.querySelector('.wizard-slots')?.classList.add('is-view');
+    config.onView?.(screen);
+  }
+
+  /** View mode for a record that has gone to review since the screen was built. */
+  function lock(screen: UploadScreen): void {
+    if (screen.ctx.view) return;
+    screen.ctx.view = true;
+    if (screen.slots) applyView(screen);
   }
 
   /** Whether every shown slot that needs a file has one; toasts name the ones that do not. */
@@ -302,7 +327,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
       shown.map((view) => ({
         label: view.slot.filedName,
         files: tileCount(view),
-        optional: config.optional ? config.optional(view, screen) : MAY_BE_EMPTY.has(view.slot.filedName),
+        optional: isOptional(screen, view),
       })),
       config.completeness ?? 'all',
     );
@@ -329,6 +354,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
           userId: config.flowStartUser === false ? undefined : currentUserId(),
           // The screen is left while the workflow still answers: "下一步" stays inert until it is shown again.
           open: () => {
+            markSubmitted(screen.ctx.kind.publishCode, screen.busId);
             nav.go(`/${screen.ctx.kind.prefix}/checking`, { query: kindQuery(screen.ctx.kind, { id: screen.busId }) });
             releaseIfStillShown(screen.ctx.el, release);
           },
@@ -380,6 +406,8 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
   const logic: PageLogic = {
     init(page: PageContext) {
       const ctx = wizardContext(page, config.prefix);
+      // Rebuilt by going back after its submission: shown, never changed again.
+      if (isSubmitted(ctx.kind.publishCode, ctx.busId)) ctx.view = true;
       setTitle(ctx.el, ctx.kind.titles.upload);
       renderSteps(ctx, 'upload');
       const screen: UploadScreen = {
@@ -397,7 +425,10 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     },
     reinit(page: PageContext) {
       const screen = screens.get(page.view);
-      if (screen) screen.submitting = false;
+      if (!screen) return;
+      screen.submitting = false;
+      // Back from the review screen: the submitted record is shown, never changed again.
+      if (isSubmitted(screen.ctx.kind.publishCode, screen.busId)) lock(screen);
     },
     load,
     events,
@@ -408,6 +439,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
     deleteFile,
     initData: config.initData,
     submit,
+    lock,
     /** The run-wide slot-situation flag of the kind. */
     get checkOption(): boolean {
       return runState(kindFor(config.prefix).publishCode).checkOption;

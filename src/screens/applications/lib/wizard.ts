@@ -109,3 +109,49 @@ export function make<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) el.textContent = text;
   return el;
 }
+
+/** Records handed to review in this run, by kind and identifier. */
+const submitted = new Set<string>();
+const submittedKey = (publishCode: string, busId: string): string => `${publishCode}\n${busId}`;
+
+/** A record was handed to review: its form and documents shown again are read-only. */
+export function markSubmitted(publishCode: string, busId: string): void {
+  if (busId) submitted.add(submittedKey(publishCode, busId));
+}
+
+/** The record is being edited again (after a refusal). */
+export function clearSubmitted(publishCode: string, busId: string): void {
+  submitted.delete(submittedKey(publishCode, busId));
+}
+
+export function isSubmitted(publishCode: string, busId: string): boolean {
+  return !!busId && submitted.has(submittedKey(publishCode, busId));
+}
+
+/** A record under review or decided (`status` 3 and above) is no longer the applicant's to change. */
+export function isUnderReview(status: unknown): boolean {
+  if (status === undefined || status === null || status === '') return false;
+  const value = Number(status);
+  return Number.isFinite(value) && value >= 3;
+}
+
+/**
+ * A new application's form names its record in the stack once saved, so that the form rebuilt
+ * by going back to it later reads the record instead of starting an empty one.
+ */
+export function nameRecordInStack(ctx: WizardContext, busId: string): void {
+  if (ctx.busId || !busId || !ctx.el.classList.contains('page-current')) return;
+  const router = (
+    window.mainView as
+      | { router?: { currentRoute?: { path?: string; query?: object }; updateCurrentUrl?(url: string): void } }
+      | undefined
+  )?.router;
+  const path = router?.currentRoute?.path;
+  if (!router?.updateCurrentUrl || !path) return;
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(router.currentRoute?.query ?? {})) {
+    if (key !== 'id' && value !== undefined && value !== null) query.append(key, String(value));
+  }
+  query.append('id', busId);
+  router.updateCurrentUrl(`${path}?${query.toString()}`);
+}

@@ -1,0 +1,4 @@
+import { createUploadLogic } from './lib/upload';
+import { openUpload } from './lib/openApply';
+
+export default createUploadLogic(openUpload);
