@@ -203,7 +203,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         const userId = textOf(q.userId);
         if (userId && userId !== member.id) return fail('无权保存此申请！');
         // A draft (1) or ready for its documents (2); review states are the workflow's to set.
-        const status = Number(textOf(q.status) || 1);
+        // The construction-site form goes straight into review: its 3 is kept as 2 until its case starts.
+        const asked = Number(textOf(q.status) || 1);
+        const straightIn = kind.publishCode === 'build_record' && asked === 3;
+        const status = straightIn ? 2 : asked;
         if (![1, 2].includes(status)) return fail('申请状态有误！');
         const values: Record<string, string | number> = {};
         for (const name of kind.fields) if (q[name] !== undefined) values[name] = textOf(q[name]).trim();
