@@ -81,13 +81,29 @@ function open(page: PageContext, instance: Instance): void {
   instance.isValid = 0;
   const user = who();
 
-  $u.get('/api/getCurDate', {}, (reply) => {
-    const date = serverDate(reply);
-    if (date === null || !current()) return;
-    clock.start(date + 1000);
-    view.querySelector('.sign-name')!.textContent = user.name;
-    view.querySelector('.sign-date')!.textContent = dotDate(clock.value);
-  });
+  // The shift is chosen by the server's time: the rule waits until the time request has settled either way.
+  let dateSettled = false;
+  let waiting: (() => void) | null = null;
+  const settle = (): void => {
+    dateSettled = true;
+    const run = waiting;
+    waiting = null;
+    run?.();
+  };
+  $u.get(
+    '/api/getCurDate',
+    {},
+    (reply) => {
+      const date = serverDate(reply);
+      if (date !== null && current()) {
+        clock.start(date + 1000);
+        view.querySelector('.sign-name')!.textContent = user.name;
+        view.querySelector('.sign-date')!.textContent = dotDate(clock.value);
+      }
+      settle();
+    },
+    settle,
+  );
   $u.get('/kzv/staff/rest/getRuleByUserId', { userId: user.id }, (reply) => {
     if (!current()) return;
     if (reply.code === 2) {
@@ -97,7 +113,20 @@ function open(page: PageContext, instance: Instance): void {
     const rules = reply.rule;
     if (reply.code !== 1 || !Array.isArray(rules) || rules.length === 0) return;
     const card = (reply.card ?? {}) as { ccardName?: unknown };
-    chooseAndShow(view, instance, (rules[0] ?? {}) as AttendanceRule, String(card.ccardName ?? ''), user.id, current);
+    const choose = () => {
+      if (current()) {
+        chooseAndShow(
+          view,
+          instance,
+          (rules[0] ?? {}) as AttendanceRule,
+          String(card.ccardName ?? ''),
+          user.id,
+          current,
+        );
+      }
+    };
+    if (dateSettled) choose();
+    else waiting = choose;
   });
 }
 
