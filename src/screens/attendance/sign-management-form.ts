@@ -111,6 +111,10 @@ function bind(page: PageContext, instance: FormInstance): void {
     closeOnSelect: true,
     setValueText: true,
   });
+  // A multiple choice stays open by itself: each chosen day closes the sheet.
+  view.querySelector('.form-week select')?.addEventListener('change', () => {
+    if ((instance.select as { opened?: boolean } | null)?.opened) instance.select?.close();
+  });
 
   view.querySelector('.form-add-shift')?.addEventListener('click', () => {
     const count = view.querySelectorAll('.form-shift').length;
