@@ -171,6 +171,20 @@ describe('rules', () => {
     expect(ruleReply.card).toMatchObject({ ccardName: '测试组' });
   });
 
+  it('keeps an empty first shift when a later one is set, and the clock-in then finds the second', async () => {
+    const saved = await post(
+      '/kzv/staff/rest/saveShift',
+      rule({ shift: '1', signInMor: '', signOutMor: '', signInLun: '13:00', signOutLun: '17:00' }),
+    );
+    expect(saved.body.code).toBe(1);
+    const { body } = await get('/kzv/staff/rest/getRuleByUserId');
+    expect(body.rule).toEqual([expect.objectContaining({ signInMor: '', signOutMor: '', signInLun: '13:00:00' })]);
+    at('2026-12-23T13:05:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '1' })).body.code).toBe(1);
+    const stored = server.db.prepare('SELECT shift_name, nstate FROM att_punch WHERE group_id = ?').get(saved.body.id);
+    expect(stored).toEqual({ shift_name: '中班', nstate: 2 });
+  });
+
   it('deletes a rule: its members have no group any more', async () => {
     const [first] = (await get('/kzv/staff/rest/getRulesList')).body.data as Array<{ ruleList: [{ id: string }] }>;
     expect((await post('/kzv/staff/rest/delShift', { id: first.ruleList[0].id })).body).toMatchObject({

@@ -323,6 +323,12 @@ export function checkRule(
       times[pair.outCol] = '';
       continue;
     }
+    // The first shift may be left empty when later ones are set: the form sends it as shown.
+    if (index === 0 && shift > 0 && !body[pair.in] && !body[pair.out]) {
+      times[pair.inCol] = '';
+      times[pair.outCol] = '';
+      continue;
+    }
     const s = parseTime(body[pair.in]);
     const e = parseTime(body[pair.out]);
     if (!s || !e) return { error: `请设置第${index + 1}班的上下班时间！` };
