@@ -333,4 +333,30 @@ test.describe('member chooser', () => {
     await expect(form(page).locator('input[name="groupName"]')).toHaveValue('');
     await expect(form(page).locator('.form-shift-title')).toHaveText(['考勤时段：']);
   });
+
+  test('several hundred staff: the index jumps to a letter and ticking stays quick', async ({ app, page, fake }) => {
+    serve(fake);
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    const many = Array.from({ length: 520 }, (_, i) => ({
+      id: String(1000 + i),
+      name: `员工${i}`,
+      letter: letters[Math.floor(i / 20)],
+      groupId: '',
+    }));
+    fake.get('/kzv/staff/rest/memberList', envelope(many));
+    await openForm(app, page);
+    await form(page).locator('.form-members').click();
+    const c = chooser(page);
+    await expect(c.locator('input[type="checkbox"]')).toHaveCount(520);
+    const index = c.locator('.list-index');
+    await expect(index.locator('li', { hasText: 'W' })).toBeVisible();
+    await index.locator('li', { hasText: 'W' }).click();
+    await expect(c.locator('.list-group-title', { hasText: 'W' })).toBeInViewport();
+    const started = Date.now();
+    for (const n of [440, 441, 442, 443, 444]) await c.locator('label', { hasText: `员工${n}` }).click();
+    await expect(c.locator('input:checked')).toHaveCount(5);
+    expect(Date.now() - started).toBeLessThan(5000);
+    await c.locator('.group-done').click();
+    await expect(form(page).locator('.form-ids')).toHaveValue('1440,1441,1442,1443,1444,');
+  });
 });

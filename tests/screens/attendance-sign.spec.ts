@@ -212,4 +212,24 @@ test.describe('clock-in screen', () => {
     await app.back();
     await expect.poll(() => liveClocks(page)).toBe(0);
   });
+
+  test('odd rule and record shapes show nothing wrong', async ({ app, page, fake }) => {
+    serve(
+      fake,
+      at('2026-12-23T10:00:00'),
+      { signInMor: 9 as unknown as string, signOutMor: '17:30:00' },
+      {
+        recordIn: 'x',
+        recordOut: { ncardDate: 20261223, nstate: 'x' },
+      },
+    );
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await app.open({ user: staff, path: '/user/sign/' });
+    await fake.waitFor('/kzv/staff/rest/getCurCardRecord');
+    await expect(startArea(page).locator('.sign-punch-waiting')).toBeVisible();
+    await expect(endArea(page).locator('*')).toHaveCount(0);
+    expect(fake.sent('/kzv/staff/rest/getCurCardRecord')[0].query).toEqual({ userId: staff.id });
+    expect(errors).toEqual([]);
+  });
 });
