@@ -208,7 +208,15 @@ test.describe('clock-in screen', () => {
     await app.waitForScreen('sign');
     await expect(startArea(page).locator('.att-clock')).toHaveText(/^8:40:0[1-9]$/);
     await expect.poll(() => liveClocks(page)).toBe(1);
-    // The back key leaves as well.
+    // The back key on the confirmation: the clock-in beneath is judged anew, with one clock again.
+    await startArea(page).locator('.sign-punch').click();
+    await app.waitForScreen('sign-map');
+    const asked = fake.sent('/kzv/staff/rest/getCurCardRecord').length;
+    await app.back();
+    await app.waitForScreen('sign');
+    await fake.waitFor('/kzv/staff/rest/getCurCardRecord', asked + 1);
+    await expect.poll(() => liveClocks(page)).toBe(1);
+    // And it leaves the clock-in as well.
     await app.back();
     await expect.poll(() => liveClocks(page)).toBe(0);
   });
