@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { form, startTestServer, type TestServer } from '../test-support';
+import { boundsOf, letterOf, setServerNow } from './attendance';
+
+type Body = Record<string, unknown> & { code: number; msg: string; data: unknown };
+
+let server: TestServer;
+let lijing: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  lijing = await server.login(server.settings.demoStaffAccount);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function get(url: string, cookie = lijing) {
+  const res = await server.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  return { status: res.statusCode, body: res.json() as Body };
+}
+
+async function post(url: string, fields: Record<string, string>, cookie = lijing) {
+  const f = form(fields);
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: f.payload,
+    headers: { ...f.headers, ...(cookie ? { cookie } : {}) },
+  });
+  return { status: res.statusCode, body: res.json() as Body };
+}
+
+const idOf = (account: string) =>
+  (server.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: string }).id;
+const at = (text: string) => setServerNow(server.db, new Date(text).getTime());
+
+/** A rule of the demo staff member's own, with a place and the given shifts. */
+function rule(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    groupName: '测试组',
+    gname: '李静,',
+    ids: `${idOf(server.settings.demoStaffAccount)},`,
+    isOut: '0',
+    signSite: '浙江省云州市岚川县城关大道1号',
+    signlat: '28.4677',
+    signlon: '119.9231',
+    signWeek: '周一, 周三',
+    shift: '0',
+    signInMor: '09:00',
+    signOutMor: '17:30',
+    ...extra,
+  };
+}
+
+describe('access', () => {
+  it.each([
+    ['GET', '/api/getCurDate'],
+    ['GET', '/kzv/staff/rest/getRuleByUserId'],
+    ['GET', '/kzv/staff/rest/getRulesList'],
+    ['GET', '/kzv/staff/rest/memberList'],
+    ['POST', '/kzv/staff/rest/sign'],
+    ['POST', '/kzv/staff/rest/saveShift'],
+  ])('%s %s is for staff only', async (method, url) => {
+    const citizen = await server.login(server.settings.demoCitizenAccount);
+    const call = method === 'GET' ? get(url, citizen) : post(url, { type: '1' }, citizen);
+    const anonymous = method === 'GET' ? get(url, '') : post(url, { type: '1' }, '');
+    expect((await call).status).toBe(403);
+    expect((await anonymous).body.code).not.toBe(1);
+  });
+
+  it("refuses another member's userId", async () => {
+    const other = idOf('13900000021');
+    expect((await get(`/kzv/staff/rest/getRuleByUserId?userId=${other}`)).status).toBe(403);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', userId: other })).status).toBe(403);
+  });
+
+  it('lets a member edit and delete only the groups they manage', async () => {
+    const wang = await server.login('13900000021');
+    const mine = (await get('/kzv/staff/rest/getRulesList')).body.data as Array<{ ruleList: [{ id: string }] }>;
+    const theirs = (await get('/kzv/staff/rest/getRulesList', wang)).body.data as Array<{ ruleList: [{ id: string }] }>;
+    expect(mine).toHaveLength(1);
+    expect(theirs).toHaveLength(1);
+    const foreign = theirs[0].ruleList[0].id;
+    expect((await get(`/kzv/staff/rest/shiftInfo?id=${foreign}`)).body.code).toBe(0);
+    expect((await post('/kzv/staff/rest/delShift', { id: foreign })).body.code).toBe(0);
+    expect((await post('/kzv/staff/rest/saveShift', rule({ id: foreign }))).body.code).toBe(0);
+    expect((await get(`/kzv/staff/rest/shiftInfo?id=${foreign}`, wang)).body.code).toBe(1);
+  });
+});
+
+describe('rules', () => {
+  it('lists the seeded rule with its times at characters 12 to 16, and reads it back in the form', async () => {
+    const { body } = await get('/kzv/staff/rest/getRulesList');
+    const [first] = body.data as Array<{ groupName: string; ruleList: Array<Record<string, string | number>> }>;
+    expect(first.groupName).toBe('城关中队');
+    const r = first.ruleList[0];
+    expect(r.shift).toBe(1);
+    expect(String(r.signInMor).slice(11, 16)).toBe('09:00');
+    expect(String(r.signOutLun).slice(11, 16)).toBe('17:30');
+    expect(r.signInAft).toBe('');
+    const info = (await get(`/kzv/staff/rest/shiftInfo?id=${String(r.id)}`)).body;
+    expect(info.ruleInfo).toMatchObject({
+      ccardName: '城关中队',
+      isOutside: 0,
+      nsignWeek: '周一, 周二, 周三, 周四, 周五',
+    });
+    expect(String(info.names)).toMatch(/^李静,.*,$/);
+    expect(String(info.ids)).toMatch(new RegExp(`^${idOf(server.settings.demoStaffAccount)},.*,$`));
+  });
+
+  it.each([
+    [{ groupName: ' ' }, '请填写考勤组名称！'],
+    [{ signSite: '' }, '请选择考勤地点'],
+    [{ signlat: '', signlon: '' }, '请选择考勤地点'],
+    [{ signlat: '95', signlon: '119' }, '考勤地点有误！'],
+    [{ ids: '' }, '请设置考勤成员'],
+    [{ ids: '1,' }, '考勤成员有误！'],
+    [{ ids: `${'13'},` }, '考勤成员有误！'],
+    [{ signWeek: '' }, '请设置考勤日'],
+    [{ signWeek: '周一,周二' }, '考勤日有误！'],
+    [{ signWeek: '周一, 周一' }, '考勤日有误！'],
+    [{ shift: '4' }, '班制有误！'],
+    [{ signInMor: '' }, '请设置第1班的上下班时间！'],
+    [{ signInMor: '25:00' }, '请设置第1班的上下班时间！'],
+    [{ signInMor: '9:00' }, '请设置第1班的上下班时间！'],
+    [{ signOutMor: '09:00' }, '第1班的上下班时间不能相同！'],
+    [{ shift: '1' }, '请设置第2班的上下班时间！'],
+    [{ shift: '1', signInLun: '13:00', signOutLun: '17:6' }, '请设置第2班的上下班时间！'],
+    [{ isOut: '2' }, '请选择是否外勤打卡！'],
+  ])('refuses %o with "%s"', async (change, msg) => {
+    const { body } = await post('/kzv/staff/rest/saveShift', rule(change));
+    expect(body).toMatchObject({ code: 0, msg });
+  });
+
+  it('saves a field-work rule without a place, moves members from their group, and keeps the place on an edit', async () => {
+    const chen = idOf('13900000021'); // in the field team of 王磊
+    const saved = await post(
+      '/kzv/staff/rest/saveShift',
+      rule({ ids: `${chen},`, isOut: '1', signSite: '', signlat: '', signlon: '' }),
+    );
+    expect(saved.body).toMatchObject({ code: 1, msg: '保存成功' });
+    const id = String(saved.body.id);
+    const members = (await get('/kzv/staff/rest/memberList')).body.data as Array<{ id: string; groupId: string }>;
+    expect(members.find((m) => m.id === chen)?.groupId).toBe(id);
+
+    // The edit sends no coordinates: the stored ones stay.
+    const placed = await post('/kzv/staff/rest/saveShift', rule({ id, ids: `${chen},` }));
+    expect(placed.body.code).toBe(1);
+    const edited = await post(
+      '/kzv/staff/rest/saveShift',
+      rule({
+        id,
+        ids: `${chen},`,
+        signlat: '',
+        signlon: '',
+        shift: '3',
+        signInLun: '13:00',
+        signOutLun: '17:00',
+        signInAft: '18:00',
+        signOutAft: '21:00',
+        signInNin: '21:30',
+        signOutNin: '05:00',
+      }),
+    );
+    expect(edited.body.code).toBe(1);
+    const wangCookie = await server.login('13900000021');
+    const group = (await get('/kzv/staff/rest/getGroupByUserId', wangCookie)).body;
+    expect(group).toMatchObject({ code: 1, ncardJd: 119.9231, ncardWd: 28.4677, isOutside: 0 });
+    const ruleReply = (await get('/kzv/staff/rest/getRuleByUserId', wangCookie)).body;
+    expect(ruleReply.rule).toEqual([expect.objectContaining({ signInNin: '21:30:00', signOutNin: '05:00:00' })]);
+    expect(ruleReply.card).toMatchObject({ ccardName: '测试组' });
+  });
+
+  it('keeps an empty first shift when a later one is set, and the clock-in then finds the second', async () => {
+    const saved = await post(
+      '/kzv/staff/rest/saveShift',
+      rule({ shift: '1', signInMor: '', signOutMor: '', signInLun: '13:00', signOutLun: '17:00' }),
+    );
+    expect(saved.body.code).toBe(1);
+    const { body } = await get('/kzv/staff/rest/getRuleByUserId');
+    expect(body.rule).toEqual([expect.objectContaining({ signInMor: '', signOutMor: '', signInLun: '13:00:00' })]);
+    at('2026-12-23T13:05:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '1' })).body.code).toBe(1);
+    const stored = server.db.prepare('SELECT shift_name, nstate FROM att_punch WHERE group_id = ?').get(saved.body.id);
+    expect(stored).toEqual({ shift_name: '中班', nstate: 2 });
+  });
+
+  it('deletes a rule: its members have no group any more', async () => {
+    const [first] = (await get('/kzv/staff/rest/getRulesList')).body.data as Array<{ ruleList: [{ id: string }] }>;
+    expect((await post('/kzv/staff/rest/delShift', { id: first.ruleList[0].id })).body).toMatchObject({
+      code: 1,
+      msg: '删除成功',
+    });
+    expect((await get('/kzv/staff/rest/getRuleByUserId')).body).toMatchObject({
+      code: 2,
+      msg: '暂未设置考勤组,无法打卡！',
+    });
+    expect((await get('/kzv/staff/rest/getRulesList')).body.data).toEqual([]);
+  });
+
+  it('gives every staff member with the letter of the surname', async () => {
+    const people = (await get('/kzv/staff/rest/memberList')).body.data as Array<{
+      name: string;
+      letter: string;
+      groupId: string;
+    }>;
+    expect(people.find((p) => p.name === '李静')).toMatchObject({ letter: 'L' });
+    expect(people.find((p) => p.name === '曾志')).toMatchObject({ letter: 'Z', groupId: '' });
+    expect(people.map((p) => p.letter)).toEqual([...people.map((p) => p.letter)].sort());
+    expect(people.some((p) => p.name === '张明')).toBe(false);
+  });
+
+  it.each([
+    ['王磊', 'W'],
+    ['单田芳', 'S'],
+    ['曾强', 'Z'],
+    ['Tom', 'T'],
+    ['', '#'],
+    ['1号', '#'],
+  ])('the letter of %s is %s', (name, letter) => {
+    expect(letterOf(name)).toBe(letter);
+  });
+});
+
+describe('punches', () => {
+  const sign = (fields: Record<string, string>) =>
+    post('/kzv/staff/rest/sign', {
+      lat1: '28.4678',
+      lon1: '119.9231',
+      address: '城关大道88号',
+      comment: '',
+      isValidTime: '1',
+      ...fields,
+    });
+  const record = async (beginT: string, endT: string) =>
+    (
+      await get(
+        `/kzv/staff/rest/getCurCardRecord?beginT=${encodeURIComponent(beginT)}&endT=${encodeURIComponent(endT)}`,
+      )
+    ).body;
+
+  it('answers the server time, moved by the clock the tests set', async () => {
+    at('2026-12-23T08:40:00');
+    const { body } = await get('/api/getCurDate');
+    expect(body.code).toBe(1);
+    expect(Math.abs(Number(body.date) - new Date('2026-12-23T08:40:00').getTime())).toBeLessThan(5000);
+  });
+
+  it.each([
+    // server time, type, nstate
+    ['2026-12-23T08:40:00', '1', 3],
+    ['2026-12-23T09:00:30', '1', 3],
+    ['2026-12-23T09:10:00', '1', 2],
+    ['2026-12-23T11:50:00', '2', 3],
+    ['2026-12-23T12:00:00', '2', 2],
+    ['2026-12-23T12:20:00', '2', 2],
+  ])('a punch at %s of type %s gets nstate %s', async (time, type, nstate) => {
+    at(time);
+    const { body } = await sign({ type });
+    expect(body).toMatchObject({ code: 1, msg: '打卡成功' });
+    const r = await record('09:00:00', '12:00:00');
+    const punch = (type === '1' ? r.recordIn : r.recordOut) as Record<string, unknown>;
+    expect(punch).toMatchObject({ nstate, ccardAddress: '城关大道88号' });
+    expect(String(punch.ncardDate).slice(-8)).toBe(time.slice(11, 19));
+    const stored = server.db.prepare('SELECT distance, is_valid FROM att_punch ORDER BY created_at DESC').get() as {
+      distance: number;
+      is_valid: number;
+    };
+    expect(stored.distance).toBeCloseTo(11.12, 1);
+    expect(stored.is_valid).toBe(1);
+  });
+
+  it('refuses a second punch of the same kind, a punch outside every window, and a member without a group', async () => {
+    at('2026-12-23T08:45:00');
+    expect((await sign({ type: '1' })).body.code).toBe(1);
+    expect((await sign({ type: '1' })).body).toMatchObject({ code: 0, msg: '本班次已打过上班卡！' });
+    at('2026-12-23T18:10:00');
+    expect((await sign({ type: '2' })).body).toMatchObject({ code: 0, msg: '当前不在打卡时间内！' });
+    const loner = await server.login('13900000042');
+    expect((await post('/kzv/staff/rest/sign', { type: '1' }, loner)).body).toMatchObject({ code: 2 });
+    expect((await post('/kzv/staff/rest/sign', { type: '3' })).body.code).toBe(0);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', lat1: 'north' })).body.code).toBe(0);
+  });
+
+  it('marks field work 5 and files a night shift under the evening it began', async () => {
+    const wang = await server.login('13900000021');
+    at('2026-12-24T04:40:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '2', address: '岚溪路16号' }, wang)).body.code).toBe(1);
+    const found = await server.app.inject({
+      method: 'GET',
+      url: `/kzv/staff/rest/getCurCardRecord?beginT=${encodeURIComponent('2026-12-23 21:30:00')}&endT=${encodeURIComponent('2026-12-24 05:00:00')}`,
+      headers: { cookie: wang },
+    });
+    expect(found.json()).toMatchObject({ recordIn: {}, recordOut: { nstate: 5, ccardAddress: '岚溪路16号' } });
+  });
+
+  it('gives empty records without bounds and refuses malformed bounds', async () => {
+    expect((await get('/kzv/staff/rest/getCurCardRecord')).body).toMatchObject({
+      code: 1,
+      recordIn: {},
+      recordOut: {},
+    });
+    expect((await record('9:00', '12:00:00')).code).toBe(0);
+  });
+
+  it.each([
+    ['2026-12-23T23:00:00', '2026-12-23T21:30:00', '2026-12-24T05:00:00'],
+    ['2026-12-24T04:40:00', '2026-12-23T21:30:00', '2026-12-24T05:00:00'],
+    ['2026-12-24T05:29:00', '2026-12-23T21:30:00', '2026-12-24T05:00:00'],
+    ['2026-12-24T12:00:00', '2026-12-24T21:30:00', '2026-12-25T05:00:00'],
+  ])('at %s the night shift given by times of day runs from %s to %s', (now, start, end) => {
+    expect(boundsOf('21:30:00', '05:00:00', new Date(now).getTime())).toEqual({
+      start: new Date(start).getTime(),
+      end: new Date(end).getTime(),
+    });
+  });
+});

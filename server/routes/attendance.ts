@@ -1,0 +1,642 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { pinyin } from 'pinyin-pro';
+import type { RouteContext } from '../lib/context';
+import { requireStaff } from '../lib/context';
+import type { MemberRow } from '../lib/session';
+import type { DB } from '../db/index';
+import { newId, nowText } from '../db/index';
+import { fail, ok } from '../lib/reply';
+
+/** The weekday labels in the selector's order. */
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周天'];
+
+const PAIRS = [
+  { in: 'signInMor', out: 'signOutMor', inCol: 'sign_in_mor', outCol: 'sign_out_mor', name: '早班' },
+  { in: 'signInLun', out: 'signOutLun', inCol: 'sign_in_lun', outCol: 'sign_out_lun', name: '中班' },
+  { in: 'signInAft', out: 'signOutAft', inCol: 'sign_in_aft', outCol: 'sign_out_aft', name: '晚班' },
+  { in: 'signInNin', out: 'signOutNin', inCol: 'sign_in_nin', outCol: 'sign_out_nin', name: '夜班' },
+] as const;
+
+const MINUTE = 60_000;
+/** How far around a shift's start and end a punch is taken. */
+const WINDOW = 30 * MINUTE;
+
+export const NSTATE = { after: 2, before: 3, missed: 4, field: 5 } as const;
+
+interface GroupRow {
+  id: string;
+  name: string;
+  is_outside: number;
+  address: string;
+  lon: number | null;
+  lat: number | null;
+  week: string;
+  shift: number;
+  sign_in_mor: string;
+  sign_out_mor: string;
+  sign_in_lun: string;
+  sign_out_lun: string;
+  sign_in_aft: string;
+  sign_out_aft: string;
+  sign_in_nin: string;
+  sign_out_nin: string;
+  manager_id: string;
+  updated_at: string;
+}
+
+interface PunchRow {
+  card_date: string;
+  nstate: number;
+  address: string;
+  type: number;
+}
+
+/** The server's time: the machine's, moved by the stored offset (0 unless a demonstration or test set one). */
+export function serverNow(db: DB): number {
+  const row = db.prepare('SELECT offset_ms FROM att_clock WHERE id = 1').get() as { offset_ms: number } | undefined;
+  return Date.now() + (row?.offset_ms ?? 0);
+}
+
+/** Sets the server's clock to the given time from now on. */
+export function setServerNow(db: DB, at: number): void {
+  db.prepare(
+    'INSERT INTO att_clock (id, offset_ms) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET offset_ms = excluded.offset_ms',
+  ).run(Math.round(at - Date.now()));
+}
+
+/** Initial letter of a name: the pinyin initial of the surname for a Chinese name. */
+export function letterOf(name: string): string {
+  const first = name.trim();
+  if (!first) return '#';
+  const initial = pinyin(first, { pattern: 'first', toneType: 'none', surname: 'head', type: 'array' })[0] ?? '';
+  const letter = initial.charAt(0).toUpperCase();
+  return /^[A-Z]$/.test(letter) ? letter : '#';
+}
+
+/** Straight-line distance in metres on the map vendor's sphere. */
+export function distanceMetres(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const clamp = (lat: number) => Math.min(74, Math.max(-74, lat));
+  const lat1 = rad(clamp(a.lat));
+  const lat2 = rad(clamp(b.lat));
+  const cos = Math.sin(lat1) * Math.sin(lat2) + Math.cos(lat1) * Math.cos(lat2) * Math.cos(rad(b.lng) - rad(a.lng));
+  return 6370996.81 * Math.acos(Math.min(1, Math.max(-1, cos)));
+}
+
+// ---- times ----
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" or "HH:MM:SS" into hours and minutes; hours 00 to 24 (the pickers give 01 to 24). */
+export function parseTime(text: unknown): { h: number; m: number } | null {
+  if (typeof text !== 'string') return null;
+  const found = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (!found) return null;
+  const h = Number(found[1]);
+  const m = Number(found[2]);
+  const s = Number(found[3] ?? 0);
+  if (h > 24 || m > 59 || s > 59) return null;
+  return { h, m };
+}
+
+const minutesOf = (t: { h: number; m: number }) => t.h * 60 + t.m;
+
+function onDay(base: number, dayShift: number, t: { h: number; m: number }): number {
+  const d = new Date(base);
+  d.setDate(d.getDate() + dayShift);
+  d.setHours(t.h, t.m, 0, 0);
+  return d.getTime();
+}
+
+export interface PlacedShift {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * The first shift of the rule whose window holds `now`: from just under 30 minutes before its start
+ * to just under 30 minutes after its end, hours and minutes only. A shift whose end lies before its start
+ * runs past midnight; the night that began yesterday is tried before the one that begins today.
+ */
+export function shiftAt(group: GroupRow, now: number): PlacedShift | null {
+  const at = new Date(now);
+  at.setSeconds(0, 0);
+  const minute = at.getTime();
+  for (const [index, pair] of PAIRS.entries()) {
+    if (index > group.shift) break;
+    const s = parseTime(group[pair.inCol]);
+    const e = parseTime(group[pair.outCol]);
+    if (!s || !e) continue;
+    const placings: Array<[number, number]> =
+      minutesOf(e) < minutesOf(s)
+        ? [
+            [onDay(minute, -1, s), onDay(minute, 0, e)],
+            [onDay(minute, 0, s), onDay(minute, 1, e)],
+          ]
+        : [[onDay(minute, 0, s), onDay(minute, 0, e)]];
+    for (const [start, end] of placings) {
+      if (minute - start > -WINDOW && minute - end < WINDOW) return { name: pair.name, start, end };
+    }
+  }
+  return null;
+}
+
+/** Status of a punch: field work 5; a clock-in up to the start 3, later 2; a clock-out before the end 3, from it on 2. */
+export function punchState(type: 1 | 2, at: number, shift: PlacedShift, outside: boolean): number {
+  if (outside) return NSTATE.field;
+  const d = new Date(at);
+  d.setSeconds(0, 0);
+  const minute = d.getTime();
+  if (type === 1) return minute <= shift.start ? NSTATE.before : NSTATE.after;
+  return minute < shift.end ? NSTATE.before : NSTATE.after;
+}
+
+/**
+ * The bounds of a shift as the clock-in screen asks for them: full date-and-time texts, or the rule's times
+ * of day, taken on today (and, for a night shift, on the night that holds now or is nearest to it).
+ */
+export function boundsOf(beginT: string, endT: string, now: number): { start: number; end: number } | null {
+  const full = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+  const a = full.exec(beginT);
+  const b = full.exec(endT);
+  if (a && b) {
+    const at = (m: RegExpExecArray) => new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], 0, 0).getTime();
+    return { start: at(a), end: at(b) };
+  }
+  const s = parseTime(beginT);
+  const e = parseTime(endT);
+  if (!s || !e) return null;
+  if (minutesOf(e) >= minutesOf(s)) return { start: onDay(now, 0, s), end: onDay(now, 0, e) };
+  const endToday = onDay(now, 0, e);
+  return now < endToday + WINDOW
+    ? { start: onDay(now, -1, s), end: endToday }
+    : { start: onDay(now, 0, s), end: onDay(now, 1, e) };
+}
+
+// ---- groups ----
+
+function groupOfMember(db: DB, memberId: string): GroupRow | undefined {
+  return db
+    .prepare('SELECT g.* FROM att_group g JOIN att_group_member m ON m.group_id = g.id WHERE m.member_id = ?')
+    .get(memberId) as GroupRow | undefined;
+}
+
+/** A group is edited and deleted only by the staff member who manages it (the one who made it). */
+function managedGroup(db: DB, member: MemberRow, id: string): GroupRow | undefined {
+  return db.prepare('SELECT * FROM att_group WHERE id = ? AND manager_id = ?').get(id, member.id) as
+    GroupRow | undefined;
+}
+
+function membersOf(db: DB, groupId: string): Array<{ id: string; name: string }> {
+  return db
+    .prepare(
+      `SELECT mb.id, mb.name FROM att_group_member m JOIN members mb ON mb.id = m.member_id
+       WHERE m.group_id = ? ORDER BY m.position, mb.name`,
+    )
+    .all(groupId) as Array<{ id: string; name: string }>;
+}
+
+/** "HH:MM:SS" of a stored time; empty stays empty. */
+const timeOfDay = (stored: string) => (stored ? `${stored.slice(0, 5)}:00` : '');
+
+/** Stored times as the lists and the form read them: a date and time, the hours and minutes at characters 12 to 16. */
+function shiftTimes(group: GroupRow, asDateTime: boolean): Record<string, string> {
+  const day = group.updated_at.slice(0, 10);
+  const out: Record<string, string> = {};
+  for (const pair of PAIRS) {
+    for (const [field, col] of [
+      [pair.in, pair.inCol],
+      [pair.out, pair.outCol],
+    ] as const) {
+      const t = group[col];
+      out[field] = t ? (asDateTime ? `${day} ${timeOfDay(t)}` : timeOfDay(t)) : '';
+    }
+  }
+  return out;
+}
+
+/** The session's member is the one asked about; another member's `userId` is refused. */
+function ownUser(member: MemberRow, userId: unknown, reply: FastifyReply): boolean {
+  if (userId === undefined || userId === '' || userId === member.id) return true;
+  void reply.code(403).send(fail('无权访问！'));
+  return false;
+}
+
+const idText = { type: 'string', pattern: '^[0-9]{1,40}$' } as const;
+const userQuery = {
+  type: 'object',
+  properties: { userId: { type: 'string', maxLength: 40 } },
+} as const;
+
+const timeField = { type: 'string', maxLength: 8 } as const;
+
+interface SaveBody {
+  id?: string;
+  groupName: string;
+  gname?: string;
+  ids: string;
+  isOut: string;
+  signSite?: string;
+  signlat?: string;
+  signlon?: string;
+  signWeek: string;
+  shift: string;
+  [pairField: string]: string | undefined;
+}
+
+interface SignBody {
+  lat1?: string;
+  lon1?: string;
+  type: string;
+  userId?: string;
+  address?: string;
+  time?: string;
+  comment?: string;
+  isValidTime?: string;
+}
+
+/** Checks a rule as sent by the form; gives the message of the first fault, or the values to store. */
+export function checkRule(
+  db: DB,
+  body: SaveBody,
+  existing: GroupRow | undefined,
+):
+  | { error: string }
+  | {
+      name: string;
+      outside: number;
+      address: string;
+      lon: number | null;
+      lat: number | null;
+      week: string;
+      shift: number;
+      times: Record<string, string>;
+      memberIds: string[];
+    } {
+  const name = (body.groupName ?? '').trim();
+  if (!name) return { error: '请填写考勤组名称！' };
+  if (name.length > 50) return { error: '考勤组名称过长！' };
+  if (body.isOut !== '0' && body.isOut !== '1') return { error: '请选择是否外勤打卡！' };
+  const outside = Number(body.isOut);
+  const address = (body.signSite ?? '').trim();
+  if (address.length > 200) return { error: '考勤地点过长！' };
+  let lon: number | null = existing?.lon ?? null;
+  let lat: number | null = existing?.lat ?? null;
+  const sentLon = body.signlon ?? '';
+  const sentLat = body.signlat ?? '';
+  if (sentLon !== '' || sentLat !== '') {
+    const x = Number(sentLon);
+    const y = Number(sentLat);
+    if (
+      !Number.isFinite(x) ||
+      !Number.isFinite(y) ||
+      Math.abs(x) > 180 ||
+      Math.abs(y) > 90 ||
+      sentLon === '' ||
+      sentLat === ''
+    )
+      return { error: '考勤地点有误！' };
+    lon = x;
+    lat = y;
+  }
+  if (outside === 0 && (!address || lon === null || lat === null)) return { error: '请选择考勤地点' };
+
+  const memberIds = [...new Set((body.ids ?? '').split(',').filter((s) => s !== ''))];
+  if (memberIds.length === 0) return { error: '请设置考勤成员' };
+  if (memberIds.length > 5000 || memberIds.some((id) => !/^[0-9]{1,40}$/.test(id))) return { error: '考勤成员有误！' };
+  const isStaff = db.prepare('SELECT 1 FROM members WHERE id = ? AND is_admin = 1 AND user_id > 0');
+  if (memberIds.some((id) => !isStaff.get(id))) return { error: '考勤成员有误！' };
+
+  const labels = (body.signWeek ?? '').split(', ').filter((s) => s !== '');
+  if (labels.length === 0) return { error: '请设置考勤日' };
+  if (labels.some((l) => !WEEKDAYS.includes(l)) || new Set(labels).size !== labels.length)
+    return { error: '考勤日有误！' };
+  const week = WEEKDAYS.filter((l) => labels.includes(l)).join(', ');
+
+  if (!/^[0-3]$/.test(body.shift ?? '')) return { error: '班制有误！' };
+  const shift = Number(body.shift);
+  const times: Record<string, string> = {};
+  for (const [index, pair] of PAIRS.entries()) {
+    if (index > shift) {
+      times[pair.inCol] = '';
+      times[pair.outCol] = '';
+      continue;
+    }
+    // The first shift may be left empty when later ones are set: the form sends it as shown.
+    if (index === 0 && shift > 0 && !body[pair.in] && !body[pair.out]) {
+      times[pair.inCol] = '';
+      times[pair.outCol] = '';
+      continue;
+    }
+    const s = parseTime(body[pair.in]);
+    const e = parseTime(body[pair.out]);
+    if (!s || !e) return { error: `请设置第${index + 1}班的上下班时间！` };
+    if (minutesOf(s) === minutesOf(e)) return { error: `第${index + 1}班的上下班时间不能相同！` };
+    times[pair.inCol] = `${pad(s.h)}:${pad(s.m)}:00`;
+    times[pair.outCol] = `${pad(e.h)}:${pad(e.m)}:00`;
+  }
+  return { name, outside, address, lon, lat, week, shift, times, memberIds };
+}
+
+const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+  const { db } = ctx;
+  const staff = (request: FastifyRequest, reply: FastifyReply) => requireStaff(ctx, request, reply);
+
+  app.get('/api/getCurDate', async (request, reply) => {
+    if (!staff(request, reply)) return reply;
+    return { code: 1, msg: '', date: serverNow(db) };
+  });
+
+  app.get<{ Querystring: { userId?: string } }>(
+    '/kzv/staff/rest/getRuleByUserId',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member || !ownUser(member, request.query.userId, reply)) return reply;
+      const group = groupOfMember(db, member.id);
+      if (!group) return fail('暂未设置考勤组,无法打卡！', 2);
+      return ok(null, {
+        rule: [{ id: group.id, shift: group.shift, nsignWeek: group.week, ...shiftTimes(group, false) }],
+        card: { id: group.id, ccardName: group.name, isOutside: group.is_outside },
+      });
+    },
+  );
+
+  app.get<{ Querystring: { userId?: string } }>(
+    '/kzv/staff/rest/getGroupByUserId',
+    { schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member || !ownUser(member, request.query.userId, reply)) return reply;
+      const group = groupOfMember(db, member.id);
+      if (!group) return fail('暂未设置考勤组,无法打卡！', 2);
+      return ok(null, {
+        ncardJd: group.lon,
+        ncardWd: group.lat,
+        isOutside: group.is_outside,
+        ccardName: group.name,
+        ccardAddress: group.address,
+      });
+    },
+  );
+
+  app.get<{ Querystring: { userId?: string; beginT?: string; endT?: string } }>(
+    '/kzv/staff/rest/getCurCardRecord',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            userId: { type: 'string', maxLength: 40 },
+            beginT: { type: 'string', maxLength: 19 },
+            endT: { type: 'string', maxLength: 19 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member || !ownUser(member, request.query.userId, reply)) return reply;
+      const { beginT = '', endT = '' } = request.query;
+      const bounds = beginT || endT ? boundsOf(beginT, endT, serverNow(db)) : null;
+      if ((beginT || endT) && !bounds) return fail('班次时间有误！');
+      if (!bounds) return ok(null, { recordIn: {}, recordOut: {} });
+      const rows = db
+        .prepare('SELECT card_date, nstate, address, type FROM att_punch WHERE member_id = ? AND shift_begin = ?')
+        .all(member.id, nowText(new Date(bounds.start))) as PunchRow[];
+      const shown = (type: number) => {
+        const row = rows.find((r) => r.type === type);
+        return row ? { ncardDate: row.card_date, nstate: row.nstate, ccardAddress: row.address } : {};
+      };
+      return ok(null, { recordIn: shown(1), recordOut: shown(2) });
+    },
+  );
+
+  app.post<{ Body: SignBody }>(
+    '/kzv/staff/rest/sign',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type'],
+          properties: {
+            lat1: { type: 'string', maxLength: 30 },
+            lon1: { type: 'string', maxLength: 30 },
+            type: { type: 'string', enum: ['1', '2'] },
+            userId: { type: 'string', maxLength: 40 },
+            address: { type: 'string', maxLength: 300 },
+            time: { type: 'string', pattern: '^[0-9]{0,15}$' },
+            comment: { type: 'string', maxLength: 500 },
+            isValidTime: { type: 'string', enum: ['0', '1', ''] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member || !ownUser(member, request.body.userId, reply)) return reply;
+      const body = request.body;
+      const group = groupOfMember(db, member.id);
+      if (!group) return fail('暂未设置考勤组,无法打卡！', 2);
+      // The status comes from the server's own time; the client's clock value is kept as it was sent.
+      const now = serverNow(db);
+      const shift = shiftAt(group, now);
+      if (!shift) return fail('当前不在打卡时间内！');
+      const type = Number(body.type) as 1 | 2;
+      let lon: number | null = null;
+      let lat: number | null = null;
+      if (body.lon1 || body.lat1) {
+        const x = Number(body.lon1);
+        const y = Number(body.lat1);
+        if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90)
+          return fail('定位有误！');
+        lon = x;
+        lat = y;
+      }
+      const outside = group.is_outside === 1;
+      const distance =
+        !outside && lon !== null && lat !== null && group.lon !== null && group.lat !== null
+          ? distanceMetres({ lng: lon, lat }, { lng: group.lon, lat: group.lat })
+          : null;
+      const beginText = nowText(new Date(shift.start));
+      const taken = db
+        .prepare('SELECT 1 FROM att_punch WHERE member_id = ? AND shift_begin = ? AND type = ?')
+        .get(member.id, beginText, type);
+      if (taken) return fail(type === 1 ? '本班次已打过上班卡！' : '本班次已打过下班卡！');
+      db.prepare(
+        `INSERT INTO att_punch (id, member_id, group_id, group_name, type, shift_name, shift_begin, shift_end, card_date,
+           nstate, address, lon, lat, distance, comment, is_valid, client_time, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        newId(),
+        member.id,
+        group.id,
+        group.name,
+        type,
+        shift.name,
+        beginText,
+        nowText(new Date(shift.end)),
+        nowText(new Date(now)),
+        punchState(type, now, shift, outside),
+        body.address ?? '',
+        lon,
+        lat,
+        distance,
+        body.comment ?? '',
+        body.isValidTime === '1' ? 1 : 0,
+        body.time ? Number(body.time) : null,
+        nowText(new Date(now)),
+      );
+      return ok(null, {}, '打卡成功');
+    },
+  );
+
+  app.get('/kzv/staff/rest/getRulesList', async (request, reply) => {
+    const member = staff(request, reply);
+    if (!member) return reply;
+    const groups = db
+      .prepare('SELECT * FROM att_group WHERE manager_id = ? ORDER BY created_at, id')
+      .all(member.id) as GroupRow[];
+    return ok(
+      groups.map((g) => ({
+        groupName: g.name,
+        ruleList: [{ id: g.id, shift: g.shift, ...shiftTimes(g, true) }],
+      })),
+    );
+  });
+
+  app.get<{ Querystring: { id: string } }>(
+    '/kzv/staff/rest/shiftInfo',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member) return reply;
+      const group = managedGroup(db, member, request.query.id);
+      if (!group) return fail('考勤规则不存在或无权修改！');
+      const people = membersOf(db, group.id);
+      return ok(null, {
+        shiftInfo: { id: group.id, shift: group.shift, ...shiftTimes(group, true) },
+        ruleInfo: {
+          id: group.id,
+          ccardName: group.name,
+          isOutside: group.is_outside,
+          ccardAddress: group.address,
+          nsignWeek: group.week,
+        },
+        names: people.map((p) => `${p.name},`).join(''),
+        ids: people.map((p) => `${p.id},`).join(''),
+      });
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/kzv/staff/rest/delShift',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member) return reply;
+      const group = managedGroup(db, member, request.body.id);
+      if (!group) return fail('考勤规则不存在或无权删除！');
+      db.prepare('DELETE FROM att_group WHERE id = ?').run(group.id);
+      return ok(null, {}, '删除成功');
+    },
+  );
+
+  const pairProps = Object.fromEntries(PAIRS.flatMap((p) => [p.in, p.out]).map((f) => [f, timeField]));
+  app.post<{ Body: SaveBody }>(
+    '/kzv/staff/rest/saveShift',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            id: { type: 'string', maxLength: 40 },
+            groupName: { type: 'string', maxLength: 200 },
+            gname: { type: 'string', maxLength: 100_000 },
+            ids: { type: 'string', maxLength: 200_000 },
+            isOut: { type: 'string', maxLength: 2 },
+            signSite: { type: 'string', maxLength: 400 },
+            signlat: { type: 'string', maxLength: 30 },
+            signlon: { type: 'string', maxLength: 30 },
+            signWeek: { type: 'string', maxLength: 100 },
+            shift: { type: 'string', maxLength: 2 },
+            ...pairProps,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = staff(request, reply);
+      if (!member) return reply;
+      const body = request.body;
+      let existing: GroupRow | undefined;
+      if (body.id) {
+        existing = /^[0-9]{1,40}$/.test(body.id) ? managedGroup(db, member, body.id) : undefined;
+        if (!existing) return fail('考勤规则不存在或无权修改！');
+      }
+      const checked = checkRule(db, body, existing);
+      if ('error' in checked) return fail(checked.error);
+      const id = existing?.id ?? newId();
+      const now = nowText(new Date(serverNow(db)));
+      db.transaction(() => {
+        const values = {
+          id,
+          name: checked.name,
+          outside: checked.outside,
+          address: checked.address,
+          lon: checked.lon,
+          lat: checked.lat,
+          week: checked.week,
+          shift: checked.shift,
+          manager: member.id,
+          now,
+          ...checked.times,
+        };
+        if (existing) {
+          db.prepare(
+            `UPDATE att_group SET name = @name, is_outside = @outside, address = @address, lon = @lon, lat = @lat,
+               week = @week, shift = @shift, sign_in_mor = @sign_in_mor, sign_out_mor = @sign_out_mor,
+               sign_in_lun = @sign_in_lun, sign_out_lun = @sign_out_lun, sign_in_aft = @sign_in_aft,
+               sign_out_aft = @sign_out_aft, sign_in_nin = @sign_in_nin, sign_out_nin = @sign_out_nin,
+               updated_at = @now WHERE id = @id`,
+          ).run(values);
+          db.prepare('DELETE FROM att_group_member WHERE group_id = ?').run(id);
+        } else {
+          db.prepare(
+            `INSERT INTO att_group (id, name, is_outside, address, lon, lat, week, shift, sign_in_mor, sign_out_mor,
+               sign_in_lun, sign_out_lun, sign_in_aft, sign_out_aft, sign_in_nin, sign_out_nin, manager_id,
+               created_at, updated_at)
+             VALUES (@id, @name, @outside, @address, @lon, @lat, @week, @shift, @sign_in_mor, @sign_out_mor,
+               @sign_in_lun, @sign_out_lun, @sign_in_aft, @sign_out_aft, @sign_in_nin, @sign_out_nin, @manager,
+               @now, @now)`,
+          ).run(values);
+        }
+        // Saving moves each chosen member out of any other group into this one.
+        const join = db.prepare(
+          `INSERT INTO att_group_member (member_id, group_id, position) VALUES (?, ?, ?)
+           ON CONFLICT (member_id) DO UPDATE SET group_id = excluded.group_id, position = excluded.position`,
+        );
+        checked.memberIds.forEach((memberId, position) => join.run(memberId, id, position));
+      })();
+      return ok(null, { id }, '保存成功');
+    },
+  );
+
+  app.get('/kzv/staff/rest/memberList', async (request, reply) => {
+    const member = staff(request, reply);
+    if (!member) return reply;
+    const rows = db
+      .prepare(
+        `SELECT mb.id, mb.name, COALESCE(m.group_id, '') AS groupId FROM members mb
+         LEFT JOIN att_group_member m ON m.member_id = mb.id
+         WHERE mb.is_admin = 1 AND mb.user_id > 0`,
+      )
+      .all() as Array<{ id: string; name: string; groupId: string }>;
+    const people = rows.map((r) => ({ ...r, letter: letterOf(r.name) }));
+    people.sort((a, b) => a.letter.localeCompare(b.letter) || a.name.localeCompare(b.name, 'zh-Hans-CN'));
+    return ok(people);
+  });
+};
+
+export default attendance;

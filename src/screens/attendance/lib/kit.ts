@@ -1,0 +1,101 @@
+import type Framework7 from 'framework7/lite';
+import type { PageContext } from '../../../shell/types';
+import type { LoginUser } from '../../../common/types';
+import { $u } from '../../../common/u';
+import { clockText } from './shift';
+
+/** The application the shell created. */
+export function theApp(): Framework7 {
+  return window.myApp as Framework7;
+}
+
+/** The template text kept in the screen's layout. */
+export function templateOf(view: HTMLElement, name: string): string {
+  return view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
+}
+
+/** The logged-in member's identifier and name (empty when nobody is logged in). */
+export function who(): { id: string; name: string } {
+  const user = $u.getUser() as LoginUser | null | undefined;
+  return { id: String(user?.id ?? ''), name: String(user?.name ?? '') };
+}
+
+/** The server time of a `getCurDate` reply, or null. */
+export function serverDate(reply: { code?: unknown; date?: unknown }): number | null {
+  if (reply.code !== 1) return null;
+  const date = Number(reply.date);
+  return Number.isFinite(date) && date > 0 ? date : null;
+}
+
+/**
+ * The running clock of an attendance screen: one 1000 ms timer at most, stopped when the screen is left
+ * in any way (forward, back, the back key, a gesture) or removed.
+ */
+export class Clock {
+  value: number;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  constructor(
+    private readonly view: HTMLElement,
+    private readonly tick: (value: number) => void = () => undefined,
+  ) {
+    this.value = Date.now();
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  start(from: number): void {
+    this.stop();
+    this.value = from;
+    this.show();
+    this.timer = setInterval(() => {
+      this.value += 1000;
+      this.show();
+    }, 1000);
+  }
+
+  show(): void {
+    const text = clockText(this.value);
+    this.view.querySelectorAll('.att-clock').forEach((el) => (el.textContent = text));
+    this.tick(this.value);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+/** Stops the operation when the screen goes out of view or out of the stack. */
+export function whenLeft(page: PageContext, run: () => void): void {
+  page.page.$el.on('page:beforeout page:beforeremove', run);
+}
+
+/**
+ * Asks for the device position until it comes, for as long as `alive` says the screen wants it.
+ */
+export function keepAskingPosition(
+  getLocation: (then: (fix: PositionLike) => void, fail: (e: unknown) => void) => void,
+  alive: () => boolean,
+  then: (fix: PositionLike) => void,
+): void {
+  const ask = (): void => {
+    if (!alive()) return;
+    getLocation(
+      (fix) => {
+        if (alive()) then(fix);
+      },
+      // A failure comes no sooner than a second after asking: asking again at once does not spin.
+      () => ask(),
+    );
+  };
+  ask();
+}
+
+export interface PositionLike {
+  latitude: number;
+  longitude: number;
+  addr?: string;
+  locationDescribe?: string;
+}
