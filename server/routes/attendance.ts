@@ -342,15 +342,16 @@ export function checkRule(
 const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
   const staff = (request: FastifyRequest, reply: FastifyReply) => requireStaff(ctx, request, reply);
+  const forStaff = { access: 'staff' } as const;
 
-  app.get('/api/getCurDate', async (request, reply) => {
+  app.get('/api/getCurDate', { config: forStaff }, async (request, reply) => {
     if (!staff(request, reply)) return reply;
     return { code: 1, msg: '', date: serverNow(db) };
   });
 
   app.get<{ Querystring: { userId?: string } }>(
     '/kzv/staff/rest/getRuleByUserId',
-    { schema: { querystring: userQuery } },
+    { config: forStaff, schema: { querystring: userQuery } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
@@ -365,7 +366,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: { userId?: string } }>(
     '/kzv/staff/rest/getGroupByUserId',
-    { schema: { querystring: userQuery } },
+    { config: forStaff, schema: { querystring: userQuery } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
@@ -384,6 +385,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   app.get<{ Querystring: { userId?: string; beginT?: string; endT?: string } }>(
     '/kzv/staff/rest/getCurCardRecord',
     {
+      config: forStaff,
       schema: {
         querystring: {
           type: 'object',
@@ -416,6 +418,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   app.post<{ Body: SignBody }>(
     '/kzv/staff/rest/sign',
     {
+      config: forStaff,
       schema: {
         body: {
           type: 'object',
@@ -492,7 +495,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get('/kzv/staff/rest/getRulesList', async (request, reply) => {
+  app.get('/kzv/staff/rest/getRulesList', { config: forStaff }, async (request, reply) => {
     const member = staff(request, reply);
     if (!member) return reply;
     const groups = db
@@ -508,7 +511,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: { id: string } }>(
     '/kzv/staff/rest/shiftInfo',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    { config: forStaff, schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member) return reply;
@@ -532,7 +535,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.post<{ Body: { id: string } }>(
     '/kzv/staff/rest/delShift',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    { config: forStaff, schema: { body: { type: 'object', required: ['id'], properties: { id: idText } } } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member) return reply;
@@ -547,6 +550,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   app.post<{ Body: SaveBody }>(
     '/kzv/staff/rest/saveShift',
     {
+      config: forStaff,
       schema: {
         body: {
           type: 'object',
@@ -623,7 +627,7 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get('/kzv/staff/rest/memberList', async (request, reply) => {
+  app.get('/kzv/staff/rest/memberList', { config: forStaff }, async (request, reply) => {
     const member = staff(request, reply);
     if (!member) return reply;
     const rows = db
