@@ -336,3 +336,64 @@ describe('the complaint process, audit and reply', () => {
     expect(spying.body.code).toBe(0);
   });
 });
+
+describe('the citizen’s case list', () => {
+  it('pages newest first over every kind in SQL, with the count of all, and labels each kind', async () => {
+    const who = await caller(server, '13800000012');
+    const save = (path: string, fields: Record<string, string>) =>
+      get(server, who, path, { id: '', userId: who.user.id, status: '2', ...fields });
+    const ids: string[] = [];
+    for (const [path, fields] of [
+      ['/api/manage_duty/save', { type: '1', projectName: '客厅吊顶' }],
+      ['/api/manage_duty/save', { type: '2', projectName: '管线开挖' }],
+      ['/api/transport_plan/save', { temporaryReason: '搬家' }],
+      ['/api/open_apply/save', { businessNature: '奶茶店' }],
+      ['/api/legal_survey/save', { planUse: '住宅' }],
+    ] as Array<[string, Record<string, string>]>) {
+      const res = await save(path, fields);
+      expect(res.body.code, res.body.msg).toBe(1);
+      ids.push(String(res.body.id));
+    }
+    // Equal save times still come newest first, by identifier.
+    server.db
+      .prepare("UPDATE kzv_manage_duty SET createTime = '2026-12-01 08:00:00' WHERE userId = ?")
+      .run(who.user.id);
+    const list = (q: Record<string, string>) =>
+      get(server, who, '/lmw/pagelist', {
+        st: '',
+        cata: 'all',
+        page: '1',
+        limit: '10000',
+        kzvMemberid: who.user.id,
+        ...q,
+      });
+
+    const all = (await list({})).body;
+    const rows = all.data as Array<Record<string, unknown>>;
+    expect(all.count).toBe(5);
+    expect(rows.slice(-2).map((r) => r.catagory)).toEqual(['道路挖掘', '装饰装修申请']);
+    expect(rows.find((r) => r.id === ids[2])).toMatchObject({ work: '搬家', url: '/kzv/carRecord/', projectName: '' });
+    expect(rows.find((r) => r.id === ids[4])).toMatchObject({ planUse: '住宅', url: '/kzv/legalSurvey/' });
+
+    const second = (await list({ page: '2', limit: '2' })).body;
+    expect(second.count).toBe(5);
+    expect((second.data as Array<{ id: string }>).map((r) => r.id)).toEqual(rows.slice(2, 4).map((r) => r.id));
+    const duty = (await list({ cata: 'duty', st: '2' })).body;
+    expect(duty.count).toBe(2);
+    expect((await list({ st: '3' })).body.count).toBe(0);
+    expect((await list({ st: ' ' })).body.count).toBe(5);
+  });
+});
+
+describe('handling photos on the task view', () => {
+  it('are removed through the shared deletion path by staff', async () => {
+    const id = await newComplaint();
+    const res = await upload(server, staff, '/api/consult_advice/upload?type=reportedImg', {
+      id,
+      userId: staff.user.id,
+    });
+    const fileId = String((res.body.data as { id: string }).id);
+    expect((await post(server, staff, '/api/ad_apply/deleteImg', { id: fileId })).body.code).toBe(1);
+    expect((await detail(staff, id))[0].filePaths2).toEqual([]);
+  });
+});

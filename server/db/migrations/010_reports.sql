@@ -20,7 +20,7 @@ CREATE TABLE reports (
   supports INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
-CREATE INDEX reports_public ON reports(response_type, status, created_at, id);
+CREATE INDEX reports_public ON reports(response_type, created_at, id);
 CREATE INDEX reports_member ON reports(member_id, response_type, created_at, id);
 
 -- Pictures of a report: the citizen's ("problemImg", "wtfk") and the handlers' ("reportedImg").

@@ -64,7 +64,7 @@ const mycaseList: PageLogic = {
             : [];
           loadedCata = cata;
           $u.template(list, templateOf(view, 'cases'), { cases: records.map((r) => caseCard(r, loadedCata)) });
-          empty.innerHTML = records.length === 0 ? templateOf(view, 'empty') : '';
+          $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
         },
       );
     };
