@@ -251,6 +251,44 @@ test.describe('locate button before any position', () => {
   });
 });
 
+test.describe('complaint form without a position at first', () => {
+  test('asks for the position again until one comes, and a refused upload adds no tile', async ({
+    page,
+    app,
+    fake,
+    context,
+  }) => {
+    scriptForms(fake);
+    let calls = 0;
+    fake.post('/api/consult_advice/upload', () => {
+      calls += 1;
+      return calls === 1
+        ? refusal('不支持的文件类型！')
+        : envelope({ id: 601, filePath: '/upload/c/', fileName: 'p601', fileExt: '.png', fileType: 'png' });
+    });
+    await app.open({ user: citizen, path: '/join/feedback/' });
+    await app.waitForScreen('feedback');
+    // The first answers are refusals of the position; the form keeps asking.
+    await context.setGeolocation({ longitude: 119.9231, latitude: 28.4677 });
+    await context.grantPermissions(['geolocation']);
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('', { timeout: 15_000 });
+
+    await screen(page).locator('.report-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '选择照片' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    ]);
+    await expect(screen(page).locator('.report-tile')).toHaveCount(1);
+    await fake.waitFor('/api/consult_advice/upload', 2);
+    await expect(screen(page).locator('.report-tile')).toHaveCount(1);
+    await expect(screen(page).locator('.report-tile')).toHaveAttribute('data-attach-id', '601');
+  });
+});
+
 test.describe('suggestion form', () => {
   test.use({ geolocation: { longitude: 119.9231, latitude: 28.4677 }, permissions: ['geolocation'] });
 
