@@ -333,14 +333,23 @@ describe('who may act', () => {
 
 describe('other processes', () => {
   it('runs a complaint to its handling node n004', async () => {
+    // A complaint's case needs the citizen's own saved complaint behind it.
+    const saved = await post(server, citizen, '/appAdivice/rest/saveFile', {
+      userId: citizen.user.id,
+      responseType: '1',
+      type: '3',
+      content: '占道经营',
+      data: '[]',
+    });
+    const key = String((saved.body.data as { id: string }).id);
     const start = await get(server, citizen, flow('flow-start'), {
       flowId: 'kzv_consult_advice',
       publishId: '20007',
-      bussKey: '900000000001',
+      bussKey: key,
       userId: citizen.user.id,
     });
     expect(start.body.code).toBe(1);
-    const offered = await entryOf(staff, 'task-claim-list', '900000000001');
+    const offered = await entryOf(staff, 'task-claim-list', key);
     expect(offered).toMatchObject({ publishCode: 'consult_advice', publishName: '举报投诉' });
     expect(offered?.task.taskDefinitionKey).toBe('n004');
     await get(server, staff, flow('task-claim'), { taskId: offered!.task.id, userId: staff.user.id });

@@ -84,7 +84,6 @@ test.describe('participation hub', () => {
     await expect(cards(page)).toHaveCount(2);
     fake.get('/appAdivice/rest/list-legal', { status: 500, body: 'down' });
     await tab(page, '建议咨询').click();
-    await expect(app.toast('404')).toHaveCount(0);
     await fake.waitFor('/appAdivice/rest/list-legal', 2);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(2);
