@@ -70,10 +70,15 @@ test('a citizen reports a problem with photos at a place on the map; staff find 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 6 });
   await page.mouse.up();
-  // The stand-in's address comes at once; the last one to arrive is the pick.
-  await page.waitForTimeout(300);
-  await screen(page).locator('.navbar').getByText('保存', { exact: true }).click();
-  await onScreen(page, 'feedback');
+  // "保存" before the address of the drag has come only asks to move the dot; try until it takes.
+  await expect(async () => {
+    if ((await screen(page).getAttribute('data-name')) === 'map') {
+      await screen(page).locator('.navbar').getByText('保存', { exact: true }).click({ timeout: 1000 });
+    }
+    await expect(page.locator('.view-main > .page.page-current[data-name="feedback"]')).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 10_000 });
   const picked = await page.evaluate(() => ({ ...window.$u.global }) as { getAddr: string; lon: number; lat: number });
   await expect(screen(page).locator('.report-address')).toHaveValue(picked.getAddr);
 
