@@ -67,6 +67,13 @@ export function registerFileAccess(rule: FileAccess): void {
   fileAccess.push(rule);
 }
 
+/** Files anyone may see although a member uploaded them (the pictures of a published report ...). */
+export type PublicFile = (db: DB, fileId: string) => boolean;
+const publicFiles: PublicFile[] = [];
+export function registerPublicFile(rule: PublicFile): void {
+  publicFiles.push(rule);
+}
+
 /** Names of stored files: 128 random bits, so nobody finds a file by counting. */
 export const storedName = (): string => crypto.randomBytes(16).toString('hex');
 const STORED_NAME = /^(?:[0-9a-f]{32}|\d{13,})$/;
@@ -197,9 +204,10 @@ const staffMember = (member: MemberRow) => member.is_admin === 1 && member.user_
 export function mayReadFile(db: DB, pathname: string, member: MemberRow | null): boolean {
   const rel = pathname.replace(/^\/+/, '').replace(/^upload\//, '');
   if (isPublicFolder(rel)) return true;
-  if (!member) return false;
   const row = fileOfPath(db, rel);
   if (!row) return false;
+  if (publicFiles.some((rule) => rule(db, row.id))) return true;
+  if (!member) return false;
   if (row.owner_id === member.id || staffMember(member)) return true;
   return fileAccess.some((rule) => rule(db, member, row.id));
 }

@@ -133,7 +133,7 @@ describe('the demo citizen’s certificate', () => {
       kzvMemberid: citizen.user.id,
     });
     const rows = res.body.data as Array<Record<string, unknown>>;
-    expect(rows.find((r) => r.householderName === '张明')).toMatchObject({
+    expect(rows.find((r) => r.publishCode === 'legal_survey')).toMatchObject({
       status: 1,
       planUse: '住宅',
       url: '/kzv/legalSurvey/',

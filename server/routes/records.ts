@@ -571,14 +571,53 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
+  /** Each kind's case-list columns in SQL: the subject and label as `kind.subject` and `kindLabel` give them. */
+  const CASE_SQL: Record<string, { work: string; catagory: string }> = {
+    ad_apply: { work: 'applyProject', catagory: `'户外广告设置'` },
+    build_record: { work: 'projectName', catagory: `'建筑工地备案'` },
+    transport_plan: { work: `COALESCE(NULLIF(projectName, ''), temporaryReason)`, catagory: `'货运车辆入城报备'` },
+    legal_survey: { work: 'planUse', catagory: `'无违法建筑证明办理'` },
+    manage_duty: { work: 'projectName', catagory: `CASE WHEN type = 1 THEN '装饰装修申请' ELSE '道路挖掘' END` },
+    open_apply: { work: 'businessNature', catagory: `'城区经营性开业申请'` },
+  };
+  const SUBJECT_FIELDS = ['projectName', 'planUse', 'applyProject'];
+
+  /** One page of the member's cases, paged and counted in SQL over every kind's table. */
+  function casePage(member: MemberRow, q: Query, limit: number, offset: number): { rows: Row[]; count: number } {
+    const code = CATA[textOf(q.cata)];
+    const kinds = code ? [KIND_BY_CODE.get(code) as KindDef] : KINDS;
+    const st = textOf(q.st).trim();
+    const status = /^[0-3]$/.test(st) ? ' AND status = ?' : st === '4' ? ' AND status >= ?' : '';
+    const params: unknown[] = [];
+    // Table and column names come from the kinds table, never from the request.
+    const parts = kinds.map((kind) => {
+      const sql = CASE_SQL[kind.publishCode];
+      const subjects = SUBJECT_FIELDS.map((f) => (kind.fields.includes(f) ? f : `'' AS ${f}`)).join(', ');
+      params.push(member.id);
+      if (status) params.push(Number(st));
+      return `SELECT id, userId, status, type, createTime, updateTime, ${subjects}, '${kind.publishCode}' AS publishCode,
+                ${sql.work} AS work, '${kind.url}' AS url, ${sql.catagory} AS catagory
+                FROM ${kind.table} WHERE userId = ?${status}`;
+    });
+    const union = parts.join(' UNION ALL ');
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(...params) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT * FROM (${union}) ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as Row[];
+    return { rows, count };
+  }
+
   app.get<{ Querystring: Query }>(
     '/lmw/pagelist',
     { schema: { querystring: caseQuery }, config: forMembers },
     async (req, reply) => {
-      const rows = caseList(req, reply);
-      if (!rows) return reply;
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const asked = textOf(req.query.kzvMemberid);
+      if (asked && asked !== member.id) return fail('无权查看他人的申请！');
       const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
-      return page(rows.slice(offset, offset + limit), rows.length);
+      const result = casePage(member, req.query, limit, offset);
+      return page(result.rows, result.count);
     },
   );
 };

@@ -1,15 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
 import { AD_FORM, AD_SITUATION, caller, get, post, upload, type Caller } from './testing';
-import { registerBusiness } from './business';
-
-/** Complaints as their own area registers them: a report belongs to the citizen who filed it. */
-const reports = new Map<string, string>();
-registerBusiness('consult_advice', {
-  owner: (_db, key) => reports.get(key) ?? null,
-  title: () => '举报投诉',
-  setStatus: () => undefined,
-});
 
 let server: TestServer;
 let citizen: Caller;
@@ -27,6 +18,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const flow = (path: string) => `/workflow/rest/${path}`;
+/** A complaint saved by a citizen: a complaint's case needs the citizen's own saved complaint behind it. */
+const complaintOf = async (who: Caller): Promise<string> => {
+  const saved = await post(server, who, '/appAdivice/rest/saveFile', {
+    userId: who.user.id,
+    responseType: '1',
+    type: '3',
+    content: '占道经营',
+    data: '[]',
+  });
+  return String((saved.body.data as { id: string }).id);
+};
 type Entry = {
   businessKey: string;
   flowInstanceId: string;
@@ -378,10 +380,10 @@ describe('who may start a case', () => {
   });
 
   it('refuses a complaint of another citizen', async () => {
-    reports.set('900000000088', staff.user.id);
-    const res = await get(server, citizen, flow('flow-start'), { ...complaint, bussKey: '900000000088' });
+    const key = await complaintOf(await caller(server, '13900000022'));
+    const res = await get(server, citizen, flow('flow-start'), { ...complaint, bussKey: key });
     expect(res.body).toMatchObject({ code: 0, msg: '无权办理此业务！' });
-    expect(casesOf('900000000088')).toBe(0);
+    expect(casesOf(key)).toBe(0);
   });
 });
 
@@ -402,15 +404,15 @@ describe('task identifiers', () => {
 
 describe('other processes', () => {
   it('runs a complaint to its handling node n004', async () => {
-    reports.set('900000000001', citizen.user.id);
+    const key = await complaintOf(citizen);
     const start = await get(server, citizen, flow('flow-start'), {
       flowId: 'kzv_consult_advice',
       publishId: '20007',
-      bussKey: '900000000001',
+      bussKey: key,
       userId: citizen.user.id,
     });
     expect(start.body.code).toBe(1);
-    const offered = await entryOf(staff, 'task-claim-list', '900000000001');
+    const offered = await entryOf(staff, 'task-claim-list', key);
     expect(offered).toMatchObject({ publishCode: 'consult_advice', publishName: '举报投诉' });
     expect(offered?.task.taskDefinitionKey).toBe('n004');
     await get(server, staff, flow('task-claim'), { taskId: offered!.task.id, userId: staff.user.id });

@@ -1,0 +1,559 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteContext } from '../lib/context';
+import { currentMember, requireMember, requireStaff } from '../lib/context';
+import { fail, ok, paging } from '../lib/reply';
+import type { MemberRow } from '../lib/session';
+import { UploadRefused, registerPublicFile, registerPublicFolder, removeUpload, storeUpload } from '../lib/files';
+import { newId, nowText, type DB } from '../db/index';
+import { registerBusiness } from '../workflow/business';
+import { PUBLICATION_BY_CODE } from '../workflow/definitions';
+import { cancelCases, isStaff, resolveMember } from '../workflow/engine';
+
+type Query = Record<string, unknown>;
+
+/** Kinds of submission. */
+export const COMPLAINT = 1;
+export const SUGGESTION = 2;
+export const CONSULTATION = 3;
+
+/** Report states as the citizen's list shows them. */
+export const WAITING = 0;
+export const HANDLING = 1;
+export const ANSWERED = 2;
+export const FAILED = 3;
+
+/** Case-type labels of the report view. */
+export const CASE_TYPES = [
+  '',
+  '违法建筑',
+  '施工管理',
+  '占道经营',
+  '环境污染',
+  '广告设置',
+  '违停停车',
+  '环境卫生',
+  '市政设施',
+  '12319热线',
+];
+
+/** Where a citizen's own pictures come from, by kind; handlers add "reportedImg". */
+const CITIZEN_SOURCES = ['problemImg', 'wtfk'];
+const HANDLER_SOURCE = 'reportedImg';
+
+export interface ReportRow {
+  id: string;
+  member_id: string;
+  response_type: number;
+  type: number | null;
+  content: string;
+  address: string;
+  longitude: number | null;
+  latitude: number | null;
+  status: number;
+  reply: string;
+  replied_by: string | null;
+  replied_at: string | null;
+  decision: string;
+  scanned: number;
+  supports: number;
+  created_at: string;
+}
+
+type Joined = ReportRow & { user_name: string; account: string; avatar: string };
+
+/** Staff or not, without narrowing the member away. */
+const staffMember = (member: MemberRow | null): boolean => isStaff(member);
+
+const text = (value: unknown): string => {
+  if (Array.isArray(value)) return text(value[value.length - 1]);
+  return value === undefined || value === null ? '' : String(value);
+};
+
+const short = { type: 'string', maxLength: 40 } as const;
+const listQuery = {
+  type: 'object',
+  properties: {
+    responseType: short,
+    stats: short,
+    page: short,
+    limit: short,
+    userId: short,
+    detailId: short,
+  },
+} as const;
+
+export function findReport(db: DB, id: string): ReportRow | null {
+  if (!id) return null;
+  return (db.prepare('SELECT * FROM reports WHERE id = ?').get(id) as ReportRow | undefined) ?? null;
+}
+
+/** "张明" as "张*": the public lists name nobody in full. */
+export function maskName(name: string): string {
+  const chars = [...name];
+  if (chars.length === 0) return '市民';
+  return chars[0] + '*'.repeat(Math.max(1, chars.length - 1));
+}
+
+/** "13800000001" as "138****0001". */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+function reportTitle(row: ReportRow): string {
+  const label = CASE_TYPES[Number(row.type)] ?? '';
+  const subject = [...row.content].slice(0, 20).join('');
+  return label ? `举报投诉（${label}）：${subject}` : `举报投诉：${subject}`;
+}
+
+/**
+ * The complaint process drives the report's state. Entering handling leaves a new report waiting:
+ * its audit on the staff screens decides when handling begins; the endings set it as they say.
+ */
+const forAnyone = { access: 'public' } as const;
+const forMembers = { access: 'member' } as const;
+const memberChanges = { access: 'member', changes: true } as const;
+const staffChanges = { access: 'staff', changes: true } as const;
+
+// The seeded reports' pictures, and the pictures of every report the public lists show.
+registerPublicFolder('participation');
+registerPublicFile(
+  (db, fileId) =>
+    db
+      .prepare(
+        'SELECT 1 FROM report_files f JOIN reports r ON r.id = f.report_id WHERE f.file_id = ? AND r.status <> 3',
+      )
+      .get(fileId) !== undefined,
+);
+
+registerBusiness('consult_advice', {
+  owner(db, key) {
+    const row = findReport(db, key);
+    return row && row.response_type === COMPLAINT ? row.member_id : null;
+  },
+  title(db, key) {
+    const row = findReport(db, key);
+    return row ? reportTitle(row) : '举报投诉';
+  },
+  setStatus(db, key, status) {
+    const row = findReport(db, key);
+    if (!row) return;
+    if (status === HANDLING && row.status === WAITING) return;
+    db.prepare('UPDATE reports SET status = ? WHERE id = ?').run(status, key);
+  },
+  reason(db, key) {
+    const row = findReport(db, key);
+    return row ? row.decision : null;
+  },
+});
+
+const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+  const { db } = ctx;
+
+  const joined = `SELECT r.*, m.name AS user_name, m.account AS account, m.avatar AS avatar
+                    FROM reports r JOIN members m ON m.id = r.member_id`;
+
+  /** Paths of the citizen's pictures of each report, in upload order. */
+  function picturePaths(ids: string[]): Map<string, string[]> {
+    const byReport = new Map<string, string[]>(ids.map((id) => [id, []]));
+    if (ids.length === 0) return byReport;
+    const rows = db
+      .prepare(
+        `SELECT rf.report_id, f.file_path || f.file_name || '.' || f.file_type AS path
+           FROM report_files rf JOIN files f ON f.id = rf.file_id
+          WHERE rf.report_id IN (${ids.map(() => '?').join(', ')}) AND rf.source_type IN ('problemImg', 'wtfk')
+          ORDER BY f.created_at, f.rowid`,
+      )
+      .all(...ids) as Array<{ report_id: string; path: string }>;
+    for (const r of rows) byReport.get(r.report_id)?.push(r.path);
+    return byReport;
+  }
+
+  /** A card of a list; `full` for the reporter and staff, otherwise what any citizen may see. */
+  function card(row: Joined, pictures: string[], full: boolean) {
+    return {
+      id: row.id,
+      responseType: row.response_type,
+      type: row.type ?? '',
+      content: row.content,
+      address: row.address,
+      longitude: row.longitude ?? '',
+      latitude: row.latitude ?? '',
+      createTime: row.created_at,
+      status: row.status,
+      userName: full ? row.user_name : maskName(row.user_name),
+      userPhotos: row.avatar || null,
+      filePaths2: pictures,
+      scanned: row.scanned,
+      supports: row.supports,
+      reply: row.reply,
+    };
+  }
+
+  function cards(rows: Joined[], full: boolean) {
+    const pictures = picturePaths(rows.map((r) => r.id));
+    return rows.map((r) => card(r, pictures.get(r.id) ?? [], full));
+  }
+
+  const kindOf = (q: Query, allowed: number[]): number | null => {
+    const kind = Number(text(q.responseType));
+    return allowed.includes(kind) ? kind : null;
+  };
+
+  /** The public lists: every report but those whose audit failed, newest first. */
+  const publicList = (allowed: number[]) => async (req: { query: Query }) => {
+    const kind = kindOf(req.query, allowed);
+    if (kind === null) return ok(null, { array: [], count: 0 });
+    const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
+    const where = 'WHERE r.response_type = ? AND r.status <> ?';
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
+    const rows = db
+      .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .all(kind, FAILED, limit, offset) as Joined[];
+    return ok(null, { array: cards(rows, false), count });
+  };
+
+  app.get<{ Querystring: Query }>(
+    '/appAdivice/rest/list-legal',
+    { schema: { querystring: listQuery }, config: forAnyone },
+    (req) => publicList([COMPLAINT, SUGGESTION])(req),
+  );
+  app.get<{ Querystring: Query }>(
+    '/appAdivice/rest/list-legal2',
+    { schema: { querystring: listQuery }, config: forAnyone },
+    (req) => publicList([CONSULTATION])(req),
+  );
+
+  // A citizen's own reports; staff, who audit and answer them, read everyone's.
+  app.get<{ Querystring: Query }>(
+    '/appAdivice/rest/list-legalAll',
+    { schema: { querystring: listQuery }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const asked = text(req.query.userId);
+      if (asked && resolveMember(db, asked)?.id !== member.id) return fail('无权查看他人的参与记录！');
+      const kind = kindOf(req.query, [COMPLAINT, SUGGESTION, CONSULTATION]);
+      if (kind === null) return ok(null, { array: [], count: 0 });
+      const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
+      const staff = staffMember(member);
+      const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
+      const params: unknown[] = staff ? [kind] : [kind, member.id];
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
+      const rows = db
+        .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+        .all(...params, limit, offset) as Joined[];
+      return ok(null, { array: cards(rows, true), count });
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/appAdivice/rest/list-legalDetail',
+    { schema: { querystring: listQuery }, config: forAnyone },
+    async (req) => {
+      const member = currentMember(ctx, req);
+      const row = db.prepare(`${joined} WHERE r.id = ?`).get(text(req.query.detailId)) as Joined | undefined;
+      const kind = Number(text(req.query.responseType));
+      if (!row || (kind && kind !== row.response_type)) return ok(null, { array: [] });
+      const full = !!member && (staffMember(member) || member.id === row.member_id);
+      // A failed report is no longer public; its reporter and staff still read it.
+      if (!full && row.status === FAILED) return ok(null, { array: [] });
+      // Views by the bureau's own staff are not counted.
+      if (!staffMember(member)) {
+        db.prepare('UPDATE reports SET scanned = scanned + 1 WHERE id = ?').run(row.id);
+        row.scanned += 1;
+      }
+      const pictures = db
+        .prepare(
+          `SELECT rf.source_type AS sourceType, f.file_path || f.file_name || '.' || f.file_type AS path
+             FROM report_files rf JOIN files f ON f.id = rf.file_id
+            WHERE rf.report_id = ? ORDER BY f.created_at, f.rowid`,
+        )
+        .all(row.id);
+      return ok(null, {
+        array: [
+          {
+            ...card(row, [], full),
+            reportPhone2: full ? row.account : maskPhone(row.account),
+            filePaths2: pictures,
+          },
+        ],
+      });
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/appAdivice/rest/add-legal',
+    { schema: { querystring: listQuery }, config: memberChanges },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const row = findReport(db, text(req.query.detailId));
+      if (!row || row.status === FAILED) return fail('该内容不存在！');
+      const added = db.transaction(() => {
+        const put = db
+          .prepare('INSERT OR IGNORE INTO report_supports (report_id, member_id, created_at) VALUES (?, ?, ?)')
+          .run(row.id, member.id, nowText());
+        if (put.changes > 0) db.prepare('UPDATE reports SET supports = supports + 1 WHERE id = ?').run(row.id);
+        return put.changes > 0;
+      })();
+      const supports = (findReport(db, row.id) as ReportRow).supports;
+      return added ? ok(null, { supports }, '点赞成功！') : fail('您已经点过赞了！', 0, { supports });
+    },
+  );
+
+  const saveBody = {
+    type: 'object',
+    properties: {
+      account: { type: 'string', maxLength: 40 },
+      userName: { type: 'string', maxLength: 100 },
+      userId: short,
+      responseType: { type: 'string', maxLength: 4 },
+      type: { type: 'string', maxLength: 4 },
+      address: { type: 'string', maxLength: 500 },
+      content: { type: 'string', maxLength: 2000 },
+      longitude: { type: 'string', maxLength: 40 },
+      latitude: { type: 'string', maxLength: 40 },
+      data: { type: 'string', maxLength: 4000 },
+    },
+  } as const;
+
+  const coordinate = (value: unknown, max: number): number | null => {
+    const n = Number.parseFloat(text(value));
+    return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
+  };
+
+  /** The attachment ids of a `data` list, or null when it is not one. */
+  function attachIds(data: string): string[] | null {
+    if (!data.trim()) return [];
+    let value: unknown;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(value) || value.length > 30) return null;
+    const ids: string[] = [];
+    for (const entry of value) {
+      const id = entry && typeof entry === 'object' ? text((entry as Record<string, unknown>).attachId) : '';
+      if (!/^\d{1,30}$/.test(id)) return null;
+      ids.push(id);
+    }
+    return [...new Set(ids)];
+  }
+
+  /** Checks what every submission shares; the reporter's name and number come from the login. */
+  function sender(member: MemberRow, body: Query): string {
+    const userId = text(body.userId);
+    if (userId && resolveMember(db, userId)?.id !== member.id) return '无权以他人名义提交！';
+    if (!text(body.content)) return '必填项不能为空';
+    return '';
+  }
+
+  app.post<{ Body: Query }>(
+    '/appAdivice/rest/saveFile',
+    { schema: { body: saveBody }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const body = req.body ?? {};
+      const refusal = sender(member, body);
+      if (refusal) return fail(refusal);
+      const kind = Number(text(body.responseType));
+      if (kind !== COMPLAINT && kind !== SUGGESTION) return fail('提交类型有误！');
+      const type = Number(text(body.type));
+      if (!Number.isInteger(type) || type < 1 || type > 9) return fail('案卷类型有误！');
+      const ids = attachIds(text(body.data));
+      if (!ids) return fail('图片信息有误！');
+      const free = db.prepare(
+        'SELECT 1 FROM report_files WHERE file_id = ? AND uploader_id = ? AND report_id IS NULL AND source_type IN (?, ?)',
+      );
+      if (ids.some((id) => !free.get(id, member.id, ...CITIZEN_SOURCES))) return fail('图片不存在或已被使用！');
+      const id = newId();
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO reports (id, member_id, response_type, type, content, address, longitude, latitude, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          member.id,
+          kind,
+          type,
+          text(body.content),
+          text(body.address),
+          coordinate(body.longitude, 180),
+          coordinate(body.latitude, 90),
+          WAITING,
+          nowText(),
+        );
+        const link = db.prepare('UPDATE report_files SET report_id = ? WHERE file_id = ?');
+        for (const fileId of ids) link.run(id, fileId);
+      })();
+      return ok({ id }, { id }, '提交成功！');
+    },
+  );
+
+  app.post<{ Body: Query }>(
+    '/appAdivice/rest/save',
+    { schema: { body: saveBody }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const body = req.body ?? {};
+      const refusal = sender(member, body);
+      if (refusal) return fail(refusal);
+      if (Number(text(body.responseType)) !== CONSULTATION) return fail('提交类型有误！');
+      const id = newId();
+      db.prepare(
+        `INSERT INTO reports (id, member_id, response_type, type, content, status, created_at)
+       VALUES (?, ?, ?, NULL, ?, ?, ?)`,
+      ).run(id, member.id, CONSULTATION, text(body.content), WAITING, nowText());
+      return ok({ id }, { id }, '提交成功！');
+    },
+  );
+
+  // The complaint kind's own paths beside the application kinds'.
+  const base = '/api/consult_advice';
+
+  app.get(`${base}/publishinfo`, { config: forMembers }, async () => {
+    const publication = PUBLICATION_BY_CODE.get('consult_advice');
+    return ok(publication ? { flowId: publication.flowId, publishId: publication.publishId } : null);
+  });
+
+  app.post(`${base}/upload`, { config: forMembers }, async (req, reply) => {
+    const member = requireMember(ctx, req, reply);
+    if (!member) return reply;
+    if (!req.isMultipart()) return fail('没有收到文件！');
+    let stored;
+    try {
+      stored = await storeUpload(ctx, req, 'consult_advice', member.id);
+    } catch (e) {
+      if (e instanceof UploadRefused) return fail(e.message);
+      throw e;
+    }
+    const query = req.query as Query;
+    const source = stored.fields.type || text(query.type);
+    const userId = stored.fields.userId || text(query.userId);
+    const reportId = stored.fields.id || text(query.id);
+    let refusal = '';
+    let linkTo: string | null = null;
+    if (userId && resolveMember(db, userId)?.id !== member.id) refusal = '无权上传！';
+    else if (source === HANDLER_SOURCE) {
+      // Handling photos are the handlers' and go straight into their complaint.
+      const row = findReport(db, reportId);
+      if (!isStaff(member)) refusal = '无权上传！';
+      else if (!row || row.response_type !== COMPLAINT) refusal = '举报不存在！';
+      else linkTo = row.id;
+    } else if (!CITIZEN_SOURCES.includes(source)) refusal = '上传类型有误！';
+    if (refusal) {
+      removeUpload(ctx, stored.id);
+      return fail(refusal);
+    }
+    db.prepare(
+      'INSERT INTO report_files (file_id, report_id, source_type, uploader_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(stored.id, linkTo, source, member.id, nowText());
+    const { id, filePath, fileName, fileExt, fileType } = stored;
+    return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
+  });
+
+  app.post<{ Body: Query }>(
+    `${base}/deleteImg`,
+    { schema: { body: { type: 'object', properties: { id: short } } }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const fileId = text(req.body?.id);
+      if (!fileId) return fail('缺少文件编号！');
+      const file = db.prepare('SELECT * FROM report_files WHERE file_id = ?').get(fileId) as
+        { report_id: string | null; uploader_id: string; source_type: string } | undefined;
+      if (!file) return ok(null, {}, '文件已删除！');
+      if (file.uploader_id !== member.id) return fail('无权删除此文件！');
+      // A citizen's picture stays with a report once staff have begun working it.
+      const row = file.report_id ? findReport(db, file.report_id) : null;
+      if (row && file.source_type !== HANDLER_SOURCE && row.status !== WAITING) {
+        return fail('举报正在处理中，不能删除图片！');
+      }
+      removeUpload(ctx, fileId);
+      return ok(null, {}, '删除成功！');
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    `${base}/info`,
+    { schema: { querystring: { type: 'object', properties: { id: short } } }, config: forMembers },
+    async (req, reply) => {
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const row = findReport(db, text(req.query.id));
+      if (!row) return fail('举报不存在！');
+      if (row.member_id !== member.id && !isStaff(member)) return fail('无权查看！');
+      return ok({
+        id: row.id,
+        responseType: row.response_type,
+        type: row.type ?? '',
+        content: row.content,
+        address: row.address,
+        longitude: row.longitude ?? '',
+        latitude: row.latitude ?? '',
+        status: row.status,
+        reply: row.reply,
+        createTime: row.created_at,
+      });
+    },
+  );
+
+  // Audit and answer, for staff only.
+  app.get<{ Querystring: Query }>(
+    '/api/auditing',
+    {
+      schema: { querystring: { type: 'object', properties: { status: short, auditingId: short } } },
+      config: staffChanges,
+    },
+    async (req, reply) => {
+      const member = requireStaff(ctx, req, reply);
+      if (!member) return reply;
+      const status = Number(text(req.query.status));
+      if (status !== HANDLING && status !== FAILED) return fail('审核结果有误！');
+      const row = findReport(db, text(req.query.auditingId));
+      if (!row || row.response_type === CONSULTATION) return fail('该内容不存在！');
+      if (row.status !== WAITING) return fail('该内容已审核！');
+      const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
+      db.transaction(() => {
+        db.prepare('UPDATE reports SET status = ?, decision = ? WHERE id = ?').run(status, decision, row.id);
+        // A complaint that fails its audit leaves the handlers' lists.
+        if (status === FAILED) cancelCases(db, row.id);
+      })();
+      return ok(null, {}, status === HANDLING ? '审核通过！' : '审核未通过！');
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/reply',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { userId: short, aid: short, textareaVal: { type: 'string', maxLength: 2000 } },
+        },
+      },
+      config: staffChanges,
+    },
+    async (req, reply) => {
+      const member = requireStaff(ctx, req, reply);
+      if (!member) return reply;
+      const userId = text(req.query.userId);
+      if (userId && resolveMember(db, userId)?.id !== member.id) return fail('无权以他人名义回复！');
+      const answer = text(req.query.textareaVal).trim();
+      if (!answer) return fail('请输入回复内容');
+      const row = findReport(db, text(req.query.aid));
+      if (!row) return fail('该内容不存在！');
+      if (row.status === FAILED) return fail('该内容未通过审核！');
+      const now = nowText();
+      db.prepare(
+        'UPDATE reports SET reply = ?, replied_by = ?, replied_at = ?, status = ?, decision = ? WHERE id = ?',
+      ).run(answer, member.id, now, ANSWERED, `已回复（${member.name}，${now}）`, row.id);
+      return ok(null, {}, '回复成功！');
+    },
+  );
+};
+
+export default participation;

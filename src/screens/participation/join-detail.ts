@@ -1,0 +1,60 @@
+import type { PageLogic } from '../../shell/types';
+import { $u } from '../../common/u';
+import {
+  arrayOf,
+  bindPlaces,
+  bindStripViewer,
+  caseLabel,
+  defaultAvatar,
+  startStrips,
+  templateOf,
+  textOf,
+} from './lib/reports';
+
+type Picture = { sourceType?: unknown; path?: unknown };
+
+function pathsOf(list: unknown, kinds: string[]): string[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((p): p is Picture => !!p && typeof p === 'object' && kinds.includes(textOf((p as Picture).sourceType)))
+    .map((p) => textOf(p.path))
+    .filter(Boolean);
+}
+
+/** The report view: one complaint or suggestion with its place, description and photos. */
+const joinDetail: PageLogic = {
+  init(page) {
+    const { view, query } = page;
+    const responseType = query.responseType ?? '';
+    if (responseType !== '1' && responseType !== '2') return;
+    const box = view.querySelector<HTMLElement>('.report-records')!;
+    bindStripViewer(box);
+    bindPlaces(box);
+    $u.get(
+      `/appAdivice/rest/list-legalDetail?detailId=${encodeURIComponent(query.detailId ?? '')}&responseType=${responseType}&stats=1&page=1&limit=4`,
+      {},
+      (reply) => {
+        const records = arrayOf(reply);
+        if (!records || !view.isConnected) return;
+        $u.template(box, templateOf(view, 'records'), {
+          records: records.map((r) => ({
+            avatar: defaultAvatar,
+            reportPhone2: textOf(r.reportPhone2),
+            typeLabel: caseLabel(r.type, 1),
+            createTime: textOf(r.createTime),
+            address: textOf(r.address),
+            longitude: textOf(r.longitude),
+            latitude: textOf(r.latitude),
+            content: textOf(r.content),
+            described: pathsOf(r.filePaths2, ['problemImg', 'wtfk']),
+            handled: pathsOf(r.filePaths2, ['reportedImg']),
+            complaint: String(r.responseType) === '1',
+          })),
+        });
+        void startStrips(box);
+      },
+    );
+  },
+};
+
+export default joinDetail;

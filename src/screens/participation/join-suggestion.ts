@@ -1,0 +1,11 @@
+import { createReportForm, suggestionAfterSave } from './lib/report-form';
+
+/** The suggestion form: only saved, audited and answered by staff later. */
+export default createReportForm({
+  responseType: 2,
+  picker: '/join/map-join/',
+  uploadPath: '/api/consult_advice/upload?type=wtfk',
+  uploadFields: () => ({}),
+  viewPictures: false,
+  afterSave: suggestionAfterSave,
+});

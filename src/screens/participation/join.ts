@@ -1,0 +1,116 @@
+import 'framework7/components/fab/css';
+import Fab from 'framework7/components/fab';
+import type { PageLogic, PageContext } from '../../shell/types';
+import { $u } from '../../common/u';
+import { nav } from '../../shell/nav';
+import { useComponents } from '../../shell/app';
+import {
+  arrayOf,
+  bindPlaces,
+  bindRefresh,
+  bindStripViewer,
+  caseLabel,
+  defaultAvatar,
+  picturePaths,
+  selectTab,
+  startStrips,
+  templateOf,
+  textOf,
+  theApp,
+} from './lib/reports';
+
+/** The list request of each tab: page 1 of four, always. */
+export const HUB_LISTS: Record<string, string> = {
+  a1: '/appAdivice/rest/list-legal?responseType=1&stats=1&page=1&limit=4',
+  a2: '/appAdivice/rest/list-legal?responseType=2&stats=1&page=1&limit=4',
+  a3: '/appAdivice/rest/list-legal2?responseType=3&stats=1&page=1&limit=4',
+};
+/** The like request names the complaints' kind on every tab. */
+const LIKE = '/appAdivice/rest/add-legal?responseType=1&stats=1&page=1&limit=4';
+
+function cardOf(record: Record<string, unknown>) {
+  return {
+    id: textOf(record.id),
+    avatar: record.userPhotos ? $u.url(textOf(record.userPhotos)) : defaultAvatar,
+    userName: textOf(record.userName) || '市民',
+    createTime: textOf(record.createTime),
+    typeLabel: caseLabel(record.type),
+    content: textOf(record.content),
+    reply: textOf(record.reply),
+    pictures: picturePaths(record.filePaths2),
+    address: textOf(record.address),
+    longitude: textOf(record.longitude),
+    latitude: textOf(record.latitude),
+    scanned: Number(record.scanned) || 0,
+    supports: Number(record.supports) || 0,
+  };
+}
+
+/** The floating menu's entries open the forms, for members only. */
+async function bindEntries(page: PageContext): Promise<void> {
+  const app = theApp();
+  await useComponents(app, Fab);
+  const fab = page.view.querySelector<HTMLElement>('.join-fab');
+  fab?.querySelectorAll<HTMLElement>('.join-entry').forEach((entry) => {
+    entry.addEventListener('click', (event) => {
+      event.preventDefault();
+      (app as unknown as { fab: { close(el: HTMLElement): void } }).fab.close(fab);
+      if (!$u.hasUser()) {
+        $u.alert('先登录!');
+        nav.go('/login');
+        return;
+      }
+      nav.go(entry.dataset.route ?? '');
+    });
+  });
+}
+
+/** The participation hub: the public's reports by kind, likes, places, and the entries to the forms. */
+const join: PageLogic = {
+  init(page) {
+    const { view } = page;
+    const bar = view.querySelector<HTMLElement>('.report-tabs')!;
+    const list = view.querySelector<HTMLElement>('.report-cards')!;
+    let selected = 'a1';
+
+    const load = (tab: string): void => {
+      $u.get(HUB_LISTS[tab], {}, (reply) => {
+        const records = arrayOf(reply);
+        // A late reply for a tab no longer selected would put the wrong kind under the tab.
+        if (!records || !view.isConnected || tab !== selected) return;
+        $u.template(list, templateOf(view, 'cards'), { cards: records.map(cardOf) });
+        void startStrips(list);
+      });
+    };
+
+    bar.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest<HTMLElement>('[data-tab]');
+      if (!button) return;
+      event.preventDefault();
+      selected = selectTab(bar, button);
+      load(selected);
+    });
+
+    list.addEventListener('click', (event) => {
+      const like = (event.target as Element).closest<HTMLElement>('.report-like');
+      if (!like) return;
+      event.preventDefault();
+      if (like.classList.contains('is-liked')) return;
+      like.classList.add('is-liked');
+      const count = like.querySelector('.report-like-count');
+      if (count) count.textContent = String((Number(count.textContent) || 0) + 1);
+      $u.get(LIKE, { detailId: like.dataset.id ?? '' }, () => undefined);
+    });
+    bindStripViewer(list);
+    bindPlaces(list);
+    void bindRefresh(
+      page,
+      () => selected,
+      (tab) => load(tab),
+    );
+    void bindEntries(page);
+    load('a1');
+  },
+};
+
+export default join;

@@ -1,0 +1,207 @@
+import 'framework7/components/swiper/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/photo-browser/css';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/card/css';
+import 'framework7/components/chip/css';
+import './participation.css';
+import SwiperComponent from 'framework7/components/swiper';
+import Popup from 'framework7/components/popup';
+import PhotoBrowser from 'framework7/components/photo-browser';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import type Framework7 from 'framework7/lite';
+import type { PageContext } from '../../../shell/types';
+import type { ReplyEnvelope } from '../../../common/types';
+import { useComponents } from '../../../shell/app';
+import { nav } from '../../../shell/nav';
+import { $u } from '../../../common/u';
+import defaultAvatar from '../../../resources/images/account/avatar-default.svg';
+
+export { defaultAvatar };
+
+/** Case types as the report view names them. */
+export const CASE_LABELS: Record<number, string> = {
+  1: '违法建筑',
+  2: '施工管理',
+  3: '占道经营',
+  4: '环境污染',
+  5: '广告设置',
+  6: '违停停车',
+  7: '环境卫生',
+  8: '市政设施',
+  9: '12319热线',
+};
+
+/** The case types the forms offer, in order; the first is preselected. */
+export const FORM_CASE_TYPES: Array<[number, string]> = [
+  [2, '施工管理'],
+  [3, '占道经营'],
+  [4, '环境污染'],
+  [5, '广告设置'],
+  [6, '违章停车'],
+  [7, '环境卫生'],
+  [8, '市政设施'],
+  [9, '12319热线'],
+];
+
+/** Report states as the citizen sees them. */
+export const REPORT_BADGES: Record<number, { text: string; color: string }> = {
+  0: { text: '审核中', color: 'orange' },
+  1: { text: '处理中', color: 'green' },
+  2: { text: '处理完成', color: 'green' },
+  3: { text: '审核失败', color: 'green' },
+};
+
+/** The label of a case type; lists name only the offered codes, the report view every one. */
+export function caseLabel(type: unknown, lowest = 2): string {
+  if (type === '' || type === null || type === undefined) return '';
+  const code = Number(type);
+  return code >= lowest ? (CASE_LABELS[code] ?? '') : '';
+}
+
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
+}
+
+/** The reply's `array` when the server carried the request out; a refusal shows its message and gives null. */
+export function arrayOf(reply: ReplyEnvelope): Array<Record<string, unknown>> | null {
+  if (reply.code !== 1) {
+    if (reply.msg) $u.alert(String(reply.msg));
+    return null;
+  }
+  const array = (reply as { array?: unknown }).array;
+  return Array.isArray(array)
+    ? array.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+    : [];
+}
+
+export function theApp(): Framework7 {
+  return window.myApp as Framework7;
+}
+
+/** Server paths of a picture list, whether it gives plain paths or `{ path }` entries. */
+export function picturePaths(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .map((p) => (typeof p === 'string' ? p : p && typeof p === 'object' ? textOf((p as { path?: unknown }).path) : ''))
+    .filter(Boolean);
+}
+
+interface SwiperHost extends HTMLElement {
+  swiper?: { destroy(deleteInstance?: boolean, cleanStyles?: boolean): void };
+}
+
+/**
+ * Makes every picture strip under `root` a carousel of 2.5 pictures, 10 px apart, sliding in 400 ms;
+ * a tap on a picture opens the viewer over that strip from the tapped picture.
+ */
+export async function startStrips(root: HTMLElement): Promise<void> {
+  const strips = [...root.querySelectorAll<SwiperHost>('.report-strip')];
+  if (strips.length === 0) return;
+  const app = theApp();
+  await useComponents(app, SwiperComponent);
+  for (const strip of strips) {
+    if (!strip.isConnected || strip.swiper) continue;
+    app.swiper.create(strip, { slidesPerView: 2.5, spaceBetween: 10, speed: 400 });
+  }
+}
+
+/** Strip pictures open the viewer; bound once on the list's element, so new cards need nothing. */
+export function bindStripViewer(list: HTMLElement): void {
+  list.addEventListener('click', (event) => {
+    const img = (event.target as Element).closest<HTMLImageElement>('.report-strip img');
+    if (!img || !list.contains(img)) return;
+    const strip = img.closest('.report-strip')!;
+    const pictures = [...strip.querySelectorAll<HTMLImageElement>('img')];
+    void openGallery(
+      pictures.map((p) => p.src),
+      pictures.indexOf(img),
+    );
+  });
+}
+
+interface Viewer {
+  open(index?: number): void;
+  destroy(): void;
+  on(event: string, handler: () => void): void;
+}
+
+/** The full-screen viewer over a strip: dark, "返回", a counter "n / total", 500 ms slides 10 px apart. */
+export async function openGallery(urls: string[], index: number): Promise<void> {
+  if (urls.length === 0) return;
+  const app = theApp();
+  await useComponents(app, Popup, SwiperComponent, PhotoBrowser);
+  // The photo browser component is loaded above; the lite type does not know it.
+  const photoBrowser = (app as unknown as { photoBrowser: { create(params: object): Viewer } }).photoBrowser;
+  const viewer = photoBrowser.create({
+    photos: urls,
+    type: 'popup',
+    theme: 'dark',
+    popupCloseLinkText: '返回',
+    navbarOfText: '/',
+    exposition: true,
+    routableModals: false,
+    swiper: { speed: 500, spaceBetween: 10 },
+    // The theme option only names a class; the framework's dark colours come with "dark".
+    renderPopup(this: { render(): string }) {
+      return `<div class="popup photo-browser-popup dark">${this.render()}</div>`;
+    },
+  });
+  viewer.on('closed', () => viewer.destroy());
+  viewer.open(Math.max(0, index));
+}
+
+/** A tap on a card's location line opens the map picker at the report's place. */
+export function bindPlaces(list: HTMLElement): void {
+  list.addEventListener('click', (event) => {
+    const line = (event.target as Element).closest<HTMLElement>('.report-place');
+    if (!line || !list.contains(line)) return;
+    event.preventDefault();
+    nav.go('/join/map/', { query: { lan: line.dataset.lng ?? '', lat: line.dataset.lat ?? '' } });
+  });
+}
+
+/** Delay between the pull and the reload. */
+export const REFRESH_DELAY_MS = 1000;
+
+/**
+ * Pull-to-refresh on the screen's `.ptr-content`: `tabAtPull` notes the selected tab when the list is
+ * pulled, and 1000 ms later `reload` runs for that tab and the indicator closes without waiting for it.
+ */
+export async function bindRefresh(
+  page: PageContext,
+  tabAtPull: () => string,
+  reload: (tab: string) => void,
+): Promise<void> {
+  const el = page.view.querySelector<HTMLElement>('.ptr-content');
+  if (!el) return;
+  const app = theApp();
+  await useComponents(app, PullToRefresh);
+  if (!el.isConnected) return;
+  const ptr = (app as unknown as { ptr: { create(el: HTMLElement): { on(e: string, h: () => void): void } } }).ptr;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  ptr.create(el).on('refresh', () => {
+    const tab = tabAtPull();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      reload(tab);
+      (app as unknown as { ptr: { done(el: HTMLElement): void } }).ptr.done(el);
+    }, REFRESH_DELAY_MS);
+    timers.add(timer);
+  });
+  page.page.$el.once('page:beforeremove', () => timers.forEach((t) => clearTimeout(t)));
+}
+
+/** Marks the tapped tab button as the one selected; gives its tab key. */
+export function selectTab(bar: HTMLElement, button: HTMLElement): string {
+  bar.querySelectorAll<HTMLElement>('[data-tab]').forEach((b) => {
+    const on = b === button;
+    b.classList.toggle('button-active', on);
+    b.setAttribute('aria-selected', String(on));
+  });
+  return button.dataset.tab ?? '';
+}
+
+export function templateOf(view: HTMLElement, name: string): string {
+  return view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
+}

@@ -1,0 +1,131 @@
+import 'framework7/components/swipeout/css';
+import 'framework7/components/radio/css';
+import './lib/participation.css';
+import Swipeout from 'framework7/components/swipeout';
+import type { PageLogic } from '../../shell/types';
+import type { ReplyEnvelope } from '../../common/types';
+import { $u } from '../../common/u';
+import { nav } from '../../shell/nav';
+import { useComponents } from '../../shell/app';
+import { caseCard, type CaseRecord } from './lib/cases';
+import { templateOf, textOf, theApp } from './lib/reports';
+
+interface SwipeoutApi {
+  close(el: HTMLElement): void;
+}
+
+/** The card goes only when the server confirms the deletion; otherwise its reason is shown. */
+function deleteCase(card: HTMLElement): void {
+  if (card.dataset.deleting) return;
+  card.dataset.deleting = '1';
+  $u.get(
+    `/api/${card.dataset.table}/delete?id=${encodeURIComponent(card.dataset.id ?? '')}`,
+    {},
+    (reply) => {
+      delete card.dataset.deleting;
+      if (reply.code === 1) {
+        card.remove();
+        return;
+      }
+      if (reply.msg) $u.alert(String(reply.msg));
+      (theApp() as unknown as { swipeout: SwipeoutApi }).swipeout?.close(card);
+    },
+    () => {
+      delete card.dataset.deleting;
+    },
+  );
+}
+
+/** "我的案件": the citizen's applications of every kind, filtered by state and kind. */
+const mycaseList: PageLogic = {
+  init(page) {
+    const { view } = page;
+    const app = theApp();
+    void useComponents(app, Swipeout);
+    const list = view.querySelector<HTMLElement>('.mycase-cards ul')!;
+    const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
+    const mask = view.querySelector<HTMLElement>('.mycase-mask')!;
+    const filters = { st: '', cata: 'all' };
+    let loadedCata = 'all';
+
+    const load = (): void => {
+      const cata = filters.cata;
+      $u.get(
+        '/lmw/pagelist',
+        { st: filters.st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) },
+        (reply: ReplyEnvelope) => {
+          if (!view.isConnected) return;
+          if (reply.code !== 1) {
+            if (reply.msg) $u.alert(String(reply.msg));
+            return;
+          }
+          const records = Array.isArray(reply.data)
+            ? (reply.data as unknown[]).filter((r): r is CaseRecord => !!r && typeof r === 'object')
+            : [];
+          loadedCata = cata;
+          $u.template(list, templateOf(view, 'cases'), { cases: records.map((r) => caseCard(r, loadedCata)) });
+          $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
+        },
+      );
+    };
+
+    // Drop-down filters: one open at a time, closed by its tab again or by the mask.
+    const tabs = [...view.querySelectorAll<HTMLElement>('.mycase-filter')];
+    const panels = [...view.querySelectorAll<HTMLElement>('.mycase-dropdown')];
+    const close = (): void => {
+      panels.forEach((p) => (p.hidden = true));
+      tabs.forEach((t) => {
+        t.classList.remove('is-open');
+        t.setAttribute('aria-expanded', 'false');
+      });
+      mask.hidden = true;
+    };
+    tabs.forEach((tab) =>
+      tab.addEventListener('click', (event) => {
+        event.preventDefault();
+        const wasOpen = tab.classList.contains('is-open');
+        close();
+        if (wasOpen) return;
+        view.querySelector<HTMLElement>(`.mycase-dropdown[data-options="${tab.dataset.filter}"]`)!.hidden = false;
+        tab.classList.add('is-open');
+        tab.setAttribute('aria-expanded', 'true');
+        mask.hidden = false;
+      }),
+    );
+    mask.addEventListener('click', close);
+    panels.forEach((panel) =>
+      panel.addEventListener('change', (event) => {
+        const input = event.target as HTMLInputElement;
+        const key = panel.dataset.options as 'st' | 'cata';
+        filters[key] = input.value;
+        const tab = tabs.find((t) => t.dataset.filter === key);
+        const label = input.closest('label')?.querySelector('.item-title')?.textContent ?? '';
+        if (tab) tab.textContent = label;
+        close();
+        load();
+      }),
+    );
+
+    list.addEventListener('click', (event) => {
+      const target = event.target as Element;
+      const remove = target.closest<HTMLElement>('.mycase-delete');
+      if (remove) {
+        event.preventDefault();
+        const card = remove.closest<HTMLElement>('.mycase-card')!;
+        $u.dialogConfirm(
+          '你确定删除此条数据吗？',
+          '删除操作',
+          () => deleteCase(card),
+          () => (app as unknown as { swipeout: SwipeoutApi }).swipeout?.close(card),
+        );
+        return;
+      }
+      const open = target.closest<HTMLElement>('.mycase-open');
+      if (open?.dataset.route) nav.go(open.dataset.route);
+    });
+
+    load();
+  },
+};
+
+export default mycaseList;

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { test, expect, envelope, citizen } from '../support/fixtures';
+import type { FakeServer, RecordedRequest } from '../support/fake-server';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function report(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    responseType: 1,
+    type: 3,
+    content: `举报内容${id}`,
+    address: `岚川县解放路${id}号`,
+    longitude: 119.92,
+    latitude: 28.46,
+    createTime: '2026-12-20 10:00:00',
+    userName: '王*',
+    userPhotos: null,
+    filePaths2: [`/upload/p/${id}-1.png`, `/upload/p/${id}-2.png`, `/upload/p/${id}-3.png`],
+    scanned: 3,
+    supports: 2,
+    ...extra,
+  };
+}
+
+const lists = (reply: (r: RecordedRequest) => unknown[]) => (r: RecordedRequest) => ({
+  json: { code: 1, msg: '', array: reply(r) },
+});
+
+function scriptHub(fake: FakeServer) {
+  fake.get(/^\/upload\//, { body: PNG, contentType: 'image/png' });
+  fake.get(
+    '/appAdivice/rest/list-legal',
+    lists((r) => (r.query.responseType === '1' ? [report('11'), report('12')] : [report('21', { responseType: 2 })])),
+  );
+  fake.get(
+    '/appAdivice/rest/list-legal2',
+    lists(() => [report('31', { responseType: 3, filePaths2: [], address: '' })]),
+  );
+  fake.get('/appAdivice/rest/add-legal', envelope());
+}
+
+const screen = (page: Page) => page.locator('.view-main > .page.page-current');
+const cards = (page: Page) => screen(page).locator('.report-card');
+const tab = (page: Page, label: string) =>
+  screen(page)
+    .locator('.report-tabs .button')
+    .filter({ hasText: new RegExp(`^${label}$`) });
+
+test.describe('participation hub', () => {
+  test('opens on the complaints with the exact list request and replaces cards on each tab', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    await app.waitForScreen('join');
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText('举报内容11');
+    await expect(cards(page).first()).toContainText('占道经营');
+    expect(fake.sent('/appAdivice/rest/list-legal')[0].search).toBe('?responseType=1&stats=1&page=1&limit=4');
+    await expect(tab(page, '举报投诉')).toHaveClass(/button-active/);
+
+    await tab(page, '建议咨询').click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('举报内容21');
+    await expect(tab(page, '建议咨询')).toHaveClass(/button-active/);
+    await expect(tab(page, '举报投诉')).not.toHaveClass(/button-active/);
+    expect(fake.sent('/appAdivice/rest/list-legal')[1].search).toBe('?responseType=2&stats=1&page=1&limit=4');
+
+    await tab(page, '咨询').click();
+    await expect(cards(page)).toContainText('举报内容31');
+    expect(fake.sent('/appAdivice/rest/list-legal2')[0].search).toBe('?responseType=3&stats=1&page=1&limit=4');
+    await expect(cards(page).locator('.report-strip')).toHaveCount(0);
+  });
+
+  test('an empty array shows no cards, a failed list keeps the cards shown', async ({ page, app, fake }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    await expect(cards(page)).toHaveCount(2);
+    fake.get('/appAdivice/rest/list-legal', { status: 500, body: 'down' });
+    await tab(page, '建议咨询').click();
+    await fake.waitFor('/appAdivice/rest/list-legal', 2);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(2);
+    fake.get('/appAdivice/rest/list-legal', { json: { code: 1, msg: '', array: [] } });
+    await tab(page, '举报投诉').click();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a like raises the count once, fills the heart and sends one request with responseType=1', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    await tab(page, '建议咨询').click();
+    await expect(cards(page)).toContainText('举报内容21');
+    const like = cards(page).first().locator('.report-like');
+    await like.dblclick();
+    await expect(like).toHaveClass(/is-liked/);
+    await expect(like).toHaveText('3');
+    await fake.waitFor('/appAdivice/rest/add-legal');
+    await like.click();
+    await expect(like).toHaveText('3');
+    const sent = fake.sent('/appAdivice/rest/add-legal');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].search).toBe('?responseType=1&stats=1&page=1&limit=4&detailId=21');
+    // A failed like keeps the raised count and the look.
+    fake.get('/appAdivice/rest/add-legal', { drop: true });
+    const other = cards(page).first().locator('.report-like');
+    await tab(page, '举报投诉').click();
+    await expect(cards(page)).toHaveCount(2);
+    await other.first().click();
+    await expect(other.first()).toHaveText('3');
+    await expect(other.first()).toHaveClass(/is-liked/);
+  });
+
+  test('pull to refresh on the consultations reloads them after 1000 ms through list-legal2', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    await tab(page, '咨询').click();
+    await fake.waitFor('/appAdivice/rest/list-legal2');
+    const pulled = Date.now();
+    await screen(page)
+      .locator('.ptr-content')
+      .evaluate((el) => {
+        const app = window.myApp as unknown as { ptr: { refresh(el: Element): void } };
+        app.ptr.refresh(el);
+      });
+    const [, again] = await fake.waitFor('/appAdivice/rest/list-legal2', 2);
+    expect(again.time - pulled).toBeGreaterThanOrEqual(950);
+    expect(again.search).toBe('?responseType=3&stats=1&page=1&limit=4');
+    await expect(screen(page).locator('.ptr-content')).not.toHaveClass(/ptr-refreshing/);
+  });
+
+  test('a picture opens the viewer over its strip, the place opens the map picker', async ({ page, app, fake }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    await expect(cards(page)).toHaveCount(2);
+    await cards(page).first().locator('.report-strip img').nth(1).click();
+    const viewer = page.locator('.photo-browser-popup.modal-in');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('.navbar .title')).toHaveText('2/3');
+    await expect(viewer.locator('.popup-close')).toContainText('返回');
+    await viewer.locator('.popup-close').click();
+    await expect(viewer).toHaveCount(0);
+
+    await cards(page).first().locator('.report-place').click();
+    await app.waitForScreen('map');
+    const url = await page.evaluate(
+      () => (window.mainView as unknown as { router: { currentRoute: { url: string } } }).router.currentRoute.url,
+    );
+    expect(url).toBe('/join/map/?lan=119.92&lat=28.46');
+  });
+
+  test('the floating menu asks a guest to log in and opens the forms for a member', async ({ page, app, fake }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    await expect(cards(page)).toHaveCount(2);
+    await screen(page).getByLabel('我要参与').click();
+    const entries = screen(page).locator('.join-entry .fab-label');
+    await expect(entries).toHaveText(['举报投诉', '建议咨询', '咨询']);
+    await screen(page).locator('.join-entry', { hasText: '举报投诉' }).click();
+    await expect(app.toast('先登录!')).toBeVisible();
+    await app.waitForScreen('login');
+  });
+
+  test.describe('logged in', () => {
+    for (const [label, route, name] of [
+      ['举报投诉', '/join/feedback/', 'feedback'],
+      ['建议咨询', '/join/join-suggestion/', 'join-suggestion'],
+      ['咨询', '/join/join-consultaion/', 'join-consultion'],
+    ]) {
+      test(`the entry "${label}" opens ${route}`, async ({ page, app, fake }) => {
+        scriptHub(fake);
+        await app.open({ user: citizen, path: '/join/join/' });
+        await expect(cards(page)).toHaveCount(2);
+        await screen(page).getByLabel('我要参与').click();
+        await screen(page)
+          .locator('.join-entry', { has: page.getByText(label, { exact: true }) })
+          .click();
+        await app.waitForScreen(name);
+      });
+    }
+  });
+});

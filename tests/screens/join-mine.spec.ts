@@ -1,0 +1,348 @@
+import type { Page } from '@playwright/test';
+import { test, expect, envelope, refusal, citizen } from '../support/fixtures';
+import type { FakeServer, RecordedRequest } from '../support/fake-server';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const screen = (page: Page) => page.locator('.view-main > .page.page-current');
+const currentUrl = (page: Page) =>
+  page.evaluate(
+    () => (window.mainView as unknown as { router: { currentRoute: { url: string } } }).router.currentRoute.url,
+  );
+
+const CASES = [
+  {
+    id: '1',
+    status: 1,
+    type: 1,
+    createTime: '2026-12-22 09:00:00',
+    work: '客厅吊顶',
+    url: '/kzv/manageDuty/',
+    catagory: '装饰装修申请',
+  },
+  {
+    id: '2',
+    status: 2,
+    type: 2,
+    createTime: '2026-12-21 09:00:00',
+    work: '管线开挖',
+    url: '/kzv/manageDuty/',
+    catagory: '道路挖掘',
+  },
+  {
+    id: '3',
+    status: 3,
+    type: 1,
+    createTime: '2026-12-20 09:00:00',
+    work: '渣土运输',
+    url: '/kzv/carRecord/',
+    catagory: '货运车辆入城报备',
+  },
+  {
+    id: '4',
+    status: 4,
+    type: 0,
+    createTime: '2026-12-19 09:00:00',
+    work: '门头招牌',
+    url: '/kzv/adapply/',
+    catagory: '户外广告设置',
+  },
+  {
+    id: '5',
+    status: 0,
+    type: 0,
+    createTime: '2026-12-18 09:00:00',
+    work: '住宅',
+    url: '/kzv/legalSurvey/',
+    catagory: '无违法建筑证明办理',
+  },
+];
+
+function scriptCases(fake: FakeServer, rows: (r: RecordedRequest) => unknown[] = () => CASES) {
+  fake.get('/lmw/pagelist', (r) => {
+    const data = rows(r);
+    return envelope(data, { count: data.length });
+  });
+  fake.get(/^\/api\/kzv_\w+\/delete$/, envelope(null, { msg: '删除成功！' }));
+}
+
+const cards = (page: Page) => screen(page).locator('.mycase-card');
+
+/** Opens the card's swipe actions as a swipe to the left does. */
+async function swipeLeft(page: Page, index: number) {
+  await cards(page)
+    .nth(index)
+    .evaluate((li) =>
+      (window.myApp as unknown as { swipeout: { open(el: Element, side: string): void } }).swipeout.open(li, 'right'),
+    );
+  await expect(cards(page).nth(index)).toHaveClass(/swipeout-opened/);
+}
+
+/** Records the routes the screen asks for, whether or not a screen stands behind them. */
+const watchRoutes = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as {
+      mainView: { router: { navigate(u: string, o?: object): unknown } };
+      asked: string[];
+    };
+    w.asked = [];
+    const router = w.mainView.router;
+    const navigate = router.navigate.bind(router);
+    router.navigate = (u: string, o?: object) => {
+      w.asked.push(u);
+      return navigate(u, o);
+    };
+  });
+const askedRoutes = (page: Page) => page.evaluate(() => (window as unknown as { asked: string[] }).asked);
+
+test.describe('my cases', () => {
+  test.use({ actionTimeout: 5000 });
+  test('loads at opening with empty status and all kinds, and shows each card by its kind', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptCases(fake);
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await app.waitForScreen('mycase-list');
+    await expect(screen(page).locator('.navbar .title')).toHaveText('我的案件');
+    await expect(cards(page)).toHaveCount(5);
+    const [first] = fake.sent('/lmw/pagelist');
+    expect(first.search).toBe(`?st=&cata=all&page=1&limit=10000&kzvMemberid=${citizen.id}`);
+    await expect(cards(page).nth(0)).toContainText('类型:装饰装修申请');
+    await expect(cards(page).nth(0)).toContainText('编辑中');
+    await expect(cards(page).nth(0)).toContainText('客厅吊顶');
+    await expect(cards(page).nth(0)).toContainText('2026-12-22 09:00:00');
+    await expect(cards(page).nth(1).locator('.badge')).toHaveText('待提交');
+    await expect(cards(page).nth(1).locator('.badge')).toHaveClass(/color-red/);
+    await expect(cards(page).nth(2).locator('.badge')).toHaveClass(/color-orange/);
+    await expect(cards(page).nth(3).locator('.badge')).toHaveText('审核成功');
+    await expect(cards(page).nth(4).locator('.badge')).toHaveText('审核失败');
+    // Only the card waiting to be submitted can be swiped.
+    await expect(screen(page).locator('.mycase-card.swipeout')).toHaveCount(1);
+
+    await cards(page).nth(2).locator('.mycase-open').click();
+    await app.waitForScreen('carRecord-check');
+    expect(await currentUrl(page)).toBe('/carRecord/checking?id=3');
+  });
+
+  test('a decoration being edited opens its form with the type', async ({ page, app, fake }) => {
+    scriptCases(fake);
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await expect(cards(page)).toHaveCount(5);
+    await watchRoutes(page);
+    await cards(page).nth(0).locator('.mycase-open').click();
+    await expect.poll(() => askedRoutes(page)).toEqual(['/manageDuty/form?id=1&type=1']);
+  });
+
+  test('the filters open under the bar with a mask, combine, and send " " for every status', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptCases(fake, (r) =>
+      r.query.cata === 'duty' ? [{ id: '9', status: 2, type: 1, createTime: 't', projectName: '卫生间改造' }] : CASES,
+    );
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await expect(cards(page)).toHaveCount(5);
+    const status = screen(page).locator('.mycase-filter[data-filter="st"]');
+    const kind = screen(page).locator('.mycase-filter[data-filter="cata"]');
+    const mask = screen(page).locator('.mycase-mask');
+    const statusList = screen(page).locator('.mycase-dropdown[data-options="st"]');
+    const kindList = screen(page).locator('.mycase-dropdown[data-options="cata"]');
+
+    await status.click();
+    await expect(statusList).toBeVisible();
+    await expect(mask).toBeVisible();
+    await expect(statusList.locator('.item-title')).toHaveText([
+      '全部',
+      '待提交',
+      '办理中',
+      '编辑中',
+      '审核失败',
+      '审核成功',
+    ]);
+    await status.click();
+    await expect(statusList).toBeHidden();
+    await expect(mask).toBeHidden();
+
+    await kind.click();
+    await expect(kindList.locator('.item-title')).toHaveText([
+      '全部',
+      '无违法建筑证明办理',
+      '装饰装修破道申请',
+      '户外广告设置',
+      '城区经营性开业申请',
+      '货运车辆入城报备',
+      '建设工地备案',
+    ]);
+    await status.click();
+    await expect(kindList).toBeHidden();
+    await expect(statusList).toBeVisible();
+    // The mask shows below the option list.
+    await mask.click({ position: { x: 20, y: (await mask.boundingBox())!.height - 20 } });
+    await expect(statusList).toBeHidden();
+
+    await status.click();
+    await statusList.getByText('待提交').click();
+    await expect(status).toHaveText('待提交');
+    await expect(statusList).toBeHidden();
+    await kind.click();
+    await kindList.getByText('装饰装修破道申请').click();
+    await expect(kind).toHaveText('装饰装修破道申请');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('类型:装饰装修申请');
+    await expect(cards(page)).toContainText('卫生间改造');
+    await status.click();
+    await statusList.getByText('全部').click();
+    const sent = fake.sent('/lmw/pagelist');
+    expect(sent.map((r) => [r.query.st, r.query.cata])).toEqual([
+      ['', 'all'],
+      ['2', 'all'],
+      ['2', 'duty'],
+      [' ', 'duty'],
+    ]);
+    expect(sent[3].search).toBe(`?st=+&cata=duty&page=1&limit=10000&kzvMemberid=${citizen.id}`);
+  });
+
+  test('swipe-to-delete asks first; the card goes only when the server confirms', async ({ page, app, fake }) => {
+    scriptCases(fake);
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await expect(cards(page)).toHaveCount(5);
+    const dialog = page.locator('.dialog.modal-in');
+
+    await swipeLeft(page, 1);
+    await cards(page).nth(1).getByText('删除').click();
+    await expect(dialog.locator('.dialog-title')).toHaveText('删除操作');
+    await expect(dialog.locator('.dialog-text')).toHaveText('你确定删除此条数据吗？');
+    await dialog.locator('.dialog-button', { hasText: '取消' }).click();
+    await expect(cards(page)).toHaveCount(5);
+    expect(fake.sent(/\/delete$/)).toHaveLength(0);
+
+    fake.get('/api/kzv_manage_duty/delete', refusal('只能删除待提交的申请！'));
+    await swipeLeft(page, 1);
+    await cards(page).nth(1).getByText('删除').click();
+    await dialog.locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(app.toast('只能删除待提交的申请！')).toBeVisible();
+    await expect(cards(page)).toHaveCount(5);
+
+    fake.get('/api/kzv_manage_duty/delete', envelope(null, { msg: '删除成功！' }));
+    await swipeLeft(page, 1);
+    await cards(page).nth(1).getByText('删除').click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: '确定' }).click();
+    await expect(cards(page)).toHaveCount(4);
+    const deletions = fake.sent('/api/kzv_manage_duty/delete');
+    expect(deletions.map((d) => d.search)).toEqual(['?id=2', '?id=2']);
+  });
+
+  test('with no records it says so', async ({ page, app, fake }) => {
+    scriptCases(fake, () => []);
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await app.waitForScreen('mycase-list');
+    await expect(screen(page).getByText('对不起,您没有提交过申请！')).toBeVisible();
+  });
+});
+
+function ownReport(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    responseType: 1,
+    userName: '张明',
+    userPhotos: null,
+    createTime: '2026-12-22 10:00:00',
+    type: 3,
+    status: 0,
+    content: `内容${id}`,
+    filePaths2: ['/upload/x1.png', '/upload/x2.png'],
+    address: '岚川县解放路8号',
+    latitude: 28.46,
+    longitude: 119.92,
+    scanned: 5,
+    supports: 0,
+    ...extra,
+  };
+}
+
+test.describe('my participation', () => {
+  function scriptOwn(fake: FakeServer) {
+    fake.get(/^\/upload\//, { body: PNG, contentType: 'image/png' });
+    fake.get('/appAdivice/rest/list-legalAll', (r) => ({
+      json: {
+        code: 1,
+        msg: '',
+        array:
+          r.query.responseType === '2'
+            ? [ownReport('21', { responseType: 2, type: '', status: 2, supports: 4, filePaths2: undefined })]
+            : [ownReport('11'), ownReport('12', { status: 1, type: 1, userPhotos: '/upload/me.png', supports: 2 })],
+      },
+    }));
+    fake.get('/appAdivice/rest/list-legalDetail', { json: { code: 1, msg: '', array: [] } });
+  }
+
+  test('opens on the complaints with stats=1, then tabs ask without it', async ({ page, app, fake }) => {
+    scriptOwn(fake);
+    await app.open({ user: citizen, path: '/user/mysuggestion-list' });
+    await app.waitForScreen('mysuggestion-list');
+    await expect(screen(page).locator('.navbar .title')).toHaveText('我的参与');
+    const cards = screen(page).locator('.report-card');
+    await expect(cards).toHaveCount(2);
+    const first = cards.nth(0);
+    await expect(first).toContainText('张明');
+    await expect(first).toContainText('2026-12-22 10:00:00');
+    await expect(first).toContainText('占道经营');
+    await expect(first.locator('.badge')).toHaveText('审核中');
+    await expect(first.locator('.badge')).toHaveClass(/color-orange/);
+    await expect(first).toContainText('内容11');
+    await expect(first.locator('.report-strip img')).toHaveCount(2);
+    await expect(first.locator('.report-place')).toHaveText('岚川县解放路8号');
+    await expect(first.locator('.report-seen')).toHaveText('浏览 5');
+    await expect(first.locator('.report-support')).toHaveText('支持 0');
+    await expect(first.locator('.report-icon-heart')).toHaveCount(1);
+    await expect(first.locator('.report-avatar')).toHaveCount(1);
+    const second = cards.nth(1);
+    await expect(second.locator('.badge')).toHaveText('处理中');
+    await expect(second.locator('.report-type')).not.toContainText('违法建筑');
+    await expect(second.locator('.report-icon-heart-filled')).toHaveCount(1);
+    await expect(second.locator('.report-avatar')).toHaveAttribute('src', /\/upload\/me\.png$/);
+
+    const [opening] = fake.sent('/appAdivice/rest/list-legalAll');
+    expect(opening.search).toBe(`?responseType=1&stats=1&page=1&limit=4&userId=${citizen.id}`);
+    await screen(page).locator('.report-tabs .button', { hasText: '建议咨询' }).click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.report-strip')).toHaveCount(0);
+    await expect(cards.first().locator('.report-place')).toHaveCount(0);
+    await expect(cards.first().locator('.badge')).toHaveText('处理完成');
+    await screen(page).locator('.report-tabs .button', { hasText: '举报投诉' }).click();
+    await expect(cards).toHaveCount(2);
+    const searches = fake.sent('/appAdivice/rest/list-legalAll').map((r) => r.search);
+    expect(searches.slice(1)).toEqual([
+      `?responseType=2&page=1&limit=4&userId=${citizen.id}`,
+      `?responseType=1&page=1&limit=4&userId=${citizen.id}`,
+    ]);
+  });
+
+  test('refreshing a1 asks with stats=1 after 1000 ms; the header opens the report view', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptOwn(fake);
+    await app.open({ user: citizen, path: '/user/mysuggestion-list' });
+    await expect(screen(page).locator('.report-card')).toHaveCount(2);
+    await expect(screen(page).locator('.ptr-content')).toHaveAttribute('data-ptr-distance', '55');
+    await expect(screen(page).locator('.ptr-content')).toHaveClass(/hide-navbar-on-scroll/);
+    const pulled = Date.now();
+    await screen(page)
+      .locator('.ptr-content')
+      .evaluate((el) => (window.myApp as unknown as { ptr: { refresh(el: Element): void } }).ptr.refresh(el));
+    const [, again] = await fake.waitFor('/appAdivice/rest/list-legalAll', 2);
+    expect(again.time - pulled).toBeGreaterThanOrEqual(950);
+    expect(again.search).toBe(`?responseType=1&stats=1&page=1&limit=4&userId=${citizen.id}`);
+
+    await screen(page).locator('.report-card').nth(1).locator('.report-head').click();
+    await app.waitForScreen('join-detail');
+    expect(await currentUrl(page)).toBe('/join/join-detail/?detailId=12&responseType=1');
+  });
+});
