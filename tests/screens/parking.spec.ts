@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, envelope, refusal } from '../support/fixtures';
+import { test, expect, refusal } from '../support/fixtures';
 
 const SEARCH = '/KzvdetainCarVoucher/rest/search';
 const NO_RECORDS = '此车没有违停记录，请继续保持！';
