@@ -1,13 +1,14 @@
 import { POST_TIMEOUT_MS } from './http';
 import { err } from './log';
+import { alertTop } from './messages';
 import { parseEnvelope } from './envelope';
 import type { Failure, Success } from './types';
 
 /**
  * Posts a screen's form to its target (the shell has put the base address in
  * front of it) with the session's cookies, and hands back the JSON reply.
- * Like every POST it gives up after 8000 ms. A transport failure shows nothing:
- * the screen stays and the user may post again.
+ * Like every POST it gives up after 8000 ms. A transport failure says so as the server
+ * client does ("请求超时！", "未知服务！"); the screen stays and the user may post again.
  */
 export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T>, error?: Failure): void {
   const target = form.getAttribute('action') ?? '';
@@ -48,5 +49,9 @@ export function postForm<T = unknown>(form: HTMLFormElement, success?: Success<T
       if (!reply) return fail(response.status, response.statusText, text);
       end(() => success?.(reply));
     })
-    .catch(() => fail(0, '', ''));
+    .catch(() => {
+      if (ended) return;
+      alertTop(timedOut ? '请求超时！' : '未知服务！');
+      fail(0, '', '');
+    });
 }

@@ -6,6 +6,7 @@ import { template, render, sanitizeHtml } from './template';
 import { KeyValueStore, localStorageBackend, type KeyValueBackend } from './store';
 import { createUserRecord } from './user';
 import { postForm } from './form';
+import { retryingLoad } from './chunk';
 import type { Args, ReplyEnvelope } from './types';
 import type { SheetOptions } from '../device/photo-sheet';
 
@@ -16,6 +17,8 @@ export interface HandBack {
   lat?: string | number;
   [key: string]: unknown;
 }
+
+const loadPhotoSheet = retryingLoad(() => import('../device/photo-sheet'));
 
 let navigateTo: (path: string) => void = () => undefined;
 /** The shell says how to open a route once its view exists. */
@@ -87,7 +90,7 @@ export const $u = {
     failed?: (error: unknown) => void,
     options?: SheetOptions,
   ): void {
-    import('../device/photo-sheet').then(
+    loadPhotoSheet().then(
       (m) => m.openFileSys(path, fields, accepted, failed, options),
       (e: unknown) => logging.err(e),
     );

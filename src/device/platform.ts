@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../settings';
 import type { DeviceServices } from './types';
+import { retryingLoad } from '../common/chunk';
 
 /** The phone's own services that the shell needs; a phone shell or the plain browser. */
 export interface PlatformBridge {
@@ -35,13 +36,9 @@ function createReadySignal() {
   };
 }
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => (loaded ??= load());
-}
-
 function webPlatform(): PlatformBridge {
   const signal = createReadySignal();
+  const loadServices = retryingLoad(() => import('./web'));
   return {
     name: 'web',
     isNative: false,
@@ -51,12 +48,13 @@ function webPlatform(): PlatformBridge {
     onBackButton: (handler) => document.addEventListener('backbutton', handler),
     exit: () => window.close(),
     appVersion: () => Promise.resolve({ code: settings.versionCode, name: settings.versionName }),
-    services: once(() => import('./web').then((m) => m.webServices)),
+    services: () => loadServices().then((m) => m.webServices),
   };
 }
 
 function nativePlatform(): PlatformBridge {
   const signal = createReadySignal();
+  const loadServices = retryingLoad(() => import('./native'));
   const app = import('@capacitor/app').then((m) => m.App);
   return {
     name: Capacitor.getPlatform(),
@@ -75,7 +73,7 @@ function nativePlatform(): PlatformBridge {
       const info = await (await app).getInfo();
       return { code: info.build, name: info.version };
     },
-    services: once(() => import('./native').then((m) => m.nativeServices)),
+    services: () => loadServices().then((m) => m.nativeServices),
   };
 }
 

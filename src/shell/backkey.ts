@@ -11,8 +11,23 @@ export interface BackKeyDeps {
 
 type OverlayEl = HTMLElement & { f7Modal?: { close(): void } };
 
-/** A picture viewer, photo-source sheet or picker open over a screen belongs to that screen. */
+/**
+ * A dialog stands over everything else: the key answers it as its first button would ("取消" of a
+ * question, the only button of an alert). A dialog without buttons (progress) is not to be cancelled:
+ * it stays, and the key does nothing else either.
+ */
+function answerTopDialog(root: ParentNode): boolean {
+  const dialogs = root.querySelectorAll<OverlayEl>('.dialog.modal-in');
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return false;
+  const first = top.querySelector<HTMLElement>('.dialog-buttons .dialog-button');
+  first?.click();
+  return true;
+}
+
+/** A dialog, picture viewer, photo-source sheet or picker open over a screen belongs to that screen. */
 export function closeTopOverlay(root: ParentNode = document): boolean {
+  if (answerTopDialog(root)) return true;
   const open = root.querySelectorAll<OverlayEl>(
     '.popup.modal-in, .sheet-modal.modal-in, .actions-modal.modal-in, .popover.modal-in',
   );

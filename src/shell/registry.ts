@@ -1,4 +1,5 @@
 import type { PageLogic } from './types';
+import { retryingLoad } from '../common/chunk';
 
 /**
  * Screen logics, one module per screen name: src/screens/<group>/<screen-name>.ts
@@ -13,7 +14,7 @@ const modules = import.meta.glob<{ default: PageLogic }>([
 const byName = new Map<string, () => Promise<{ default: PageLogic }>>();
 for (const [file, load] of Object.entries(modules)) {
   const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.ts$/, '');
-  byName.set(name, load);
+  byName.set(name, retryingLoad(load));
 }
 
 const loaded = new Map<string, Promise<PageLogic | null>>();
@@ -22,12 +23,13 @@ export function hasLogic(name: string): boolean {
   return byName.has(name);
 }
 
-/** Gives the same instance on every call; null when no logic carries the name. */
+/** Gives the same instance on every call; null when no logic carries the name. A failed load is tried again next time. */
 export function loadLogic(name: string): Promise<PageLogic | null> {
   let logic = loaded.get(name);
   if (!logic) {
     const load = byName.get(name);
     logic = load ? load().then((m) => m.default ?? null) : Promise.resolve(null);
+    logic.catch(() => loaded.delete(name));
     loaded.set(name, logic);
   }
   return logic;

@@ -1,18 +1,24 @@
 import type { Router } from 'framework7/types';
+import { retryingLoad } from '../common/chunk';
 
-/** Screen files of the client, loaded on demand. */
-const screenFiles = import.meta.glob<string>('../resources/screens/**/*.html', {
-  query: '?raw',
-  import: 'default',
-});
+/** Screen files of the client, loaded on demand; a file that failed to load is tried again next time. */
+const screenFiles = import.meta.glob<{ default: string }>('../resources/screens/**/*.html', { query: '?raw' });
+const loaders = new Map<string, () => Promise<{ default: string }>>();
 
 export function screenFileExists(file: string): boolean {
   return `../resources/screens/${file}.html` in screenFiles;
 }
 
 export function loadScreenFile(file: string): Promise<string> | null {
-  const load = screenFiles[`../resources/screens/${file}.html`];
-  return load ? load() : null;
+  const key = `../resources/screens/${file}.html`;
+  const load = screenFiles[key];
+  if (!load) return null;
+  let retrying = loaders.get(key);
+  if (!retrying) {
+    retrying = retryingLoad(load);
+    loaders.set(key, retrying);
+  }
+  return retrying().then((m) => m.default);
 }
 
 type Params = Record<string, string | undefined>;

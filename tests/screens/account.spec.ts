@@ -96,7 +96,7 @@ test.describe('login', () => {
     expect(fake.sent('/login')).toHaveLength(2);
   });
 
-  test('a post without an answer gives up after 8000 ms, quietly, and the form can be sent again', async ({
+  test('a post without an answer gives up after 8000 ms with "请求超时！", and the form can be sent again', async ({
     app,
     page,
     fake,
@@ -113,11 +113,25 @@ test.describe('login', () => {
     await expect(page.locator('.preloader-modal')).toHaveCount(1);
     await page.clock.runFor(200);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
-    await expect(page.locator('.u-toast')).toHaveCount(0);
+    await expect(page.locator('.u-toasts-top .u-toast')).toHaveText('请求超时！');
     await expect(login.locator('input[name="account"]')).toHaveValue('13800000001');
     fake.post('/login', envelope(citizen));
     await login.getByRole('button', { name: '登录' }).click();
     await app.waitForScreen('home');
+  });
+
+  test('an unreachable server says "未知服务！" and keeps the form', async ({ app, page, fake }) => {
+    fake.post('/login', { refuse: true });
+    await app.open({ path: '/login' });
+    const login = screen(page, 'login');
+    await login.locator('input[name="account"]').fill('13800000001');
+    await login.locator('input[name="password"]').fill('demo1234');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.u-toasts-top .u-toast', { hasText: '未知服务！' })).toBeVisible();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(login.locator('input[name="password"]')).toHaveValue('demo1234');
+    await expect(login.getByRole('button', { name: '登录' })).not.toHaveClass(/disabled/);
+    expect(await app.storedUser()).toBeNull();
   });
 
   test('the links open registration, recovery and the agreement, and "关闭" goes home', async ({ app, page }) => {
@@ -184,13 +198,14 @@ test.describe('registration and recovery codes', () => {
     expect(fake.sent('/getPhoneCode')).toHaveLength(2);
   });
 
-  test('a refused code request leaves the button usable', async ({ app, page, fake }) => {
+  test('a refused code request says why and leaves the button usable', async ({ app, page, fake }) => {
     fake.get('/getPhoneCode', refusal('验证码发送太频繁，请稍后再试！'));
     await app.open({ path: '/register/' });
     const register = screen(page, 'register');
     await register.locator('input[name="account"]').fill('13712345678');
     await register.locator('.account-code-button').click();
     await fake.waitFor('/getPhoneCode');
+    await expect(app.toast('验证码发送太频繁，请稍后再试！')).toBeVisible();
     await expect(register.locator('.account-code-button')).toHaveText('获取验证码');
     await expect(register.locator('.account-code-button')).toBeEnabled();
   });
@@ -226,7 +241,8 @@ test.describe('registration and recovery codes', () => {
     await register.locator('input[name="password"]').fill('abc12345');
     await register.getByRole('button', { name: '注册' }).click();
     await fake.waitFor('/register');
-    await page.waitForTimeout(200);
+    // The reply has been read once the button is free again.
+    await expect(register.getByRole('button', { name: '注册' })).not.toHaveClass(/disabled/);
     await expect(page.locator('.u-toast')).toHaveCount(0);
     await expect(register.getByRole('button', { name: '注册' })).not.toHaveClass(/disabled/);
     await expect(register.locator('input[name="password"]')).toHaveValue('abc12345');

@@ -217,13 +217,19 @@ test.describe('advertising form', () => {
     await app.open({ user: citizen, path: '/adapply/form/' });
     await app.waitForScreen('adapply-form');
     await fill(page, FILLED);
+    const cut = page.waitForEvent('requestfailed', (r) => /\/assets\/upload-/.test(r.url()));
     await screen(page).locator('.wizard-save').click();
     await fake.waitFor('/api/ad_apply/save');
-    await page.waitForTimeout(1200);
+    await cut;
     expect(await app.currentName()).toBe('adapply-form');
     await page.unroute(/\/assets\/upload-[^/]*\.js$/);
-    await screen(page).locator('.wizard-save').click();
-    await app.waitForScreen('adapply-upload');
+    // "下一步" is freed once the form sees it stayed; until then a tap does nothing.
+    await expect(async () => {
+      await page.locator('.view-main > .page-current[data-name="adapply-form"] .wizard-save').click({ timeout: 1000 });
+      await expect(page.locator('.view-main > .page-current[data-name="adapply-upload"]')).toBeVisible({
+        timeout: 1000,
+      });
+    }).toPass({ timeout: 15_000 });
     expect(fake.sent('/api/ad_apply/save').map((s) => s.query.id)).toEqual(['', ID]);
   });
 
@@ -665,7 +671,7 @@ test.describe('advertising submission', () => {
     fake.post('/api/ad_apply/update', { drop: true });
     await screen(page).locator('.wizard-submit').click();
     await fake.waitFor('/api/ad_apply/update');
-    await page.waitForTimeout(300);
+    await expect(page.locator('.u-toasts-top .u-toast', { hasText: '未知服务！' })).toBeVisible();
     expect(fake.sent('/workflow/rest/flow-check')).toHaveLength(0);
     expect(await app.currentName()).toBe('adapply-upload');
     await expect(page.locator('.preloader-modal')).toHaveCount(0);

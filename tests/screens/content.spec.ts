@@ -88,7 +88,7 @@ test.describe('news list', () => {
       delay: 800,
     }));
     await scrollToEnd(page);
-    await page.waitForTimeout(100);
+    await fake.waitFor('/app/multiple/list-news', 2);
     await scrollToEnd(page);
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);

@@ -104,7 +104,11 @@ test.describe('map position picker', () => {
     expect(Math.abs(centre.x - (surface.x + surface.width / 2))).toBeLessThan(2);
     expect(Math.abs(centre.y - (surface.y + surface.height / 2))).toBeLessThan(2);
     await expect(page.locator('.page-current').getByLabel('定位标记')).toHaveCount(1);
-    await page.waitForTimeout(2300);
+    await expect
+      .poll(async () => (await toastLog(page)).some((t) => t.text === '移动小红点即可定位' && t.gone), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const shown = (await toastLog(page)).filter((t) => t.text === '移动小红点即可定位');
     expect(shown).toHaveLength(1);
     expect(shown[0].gone! - shown[0].shown).toBeGreaterThan(1900);
@@ -119,7 +123,11 @@ test.describe('map position picker', () => {
     await openPicker(page, app);
     await save(page);
     await expect(app.toast('请移动小红点后再保存')).toBeVisible();
-    await page.waitForTimeout(1800);
+    await expect
+      .poll(async () => (await toastLog(page)).some((t) => t.text === '请移动小红点后再保存' && t.gone), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const shown = (await toastLog(page)).filter((t) => t.text === '请移动小红点后再保存');
     expect(shown).toHaveLength(1);
     expect(shown[0].gone! - shown[0].shown).toBeGreaterThan(1400);

@@ -1,18 +1,21 @@
 import { settings } from '../../settings';
 import { distance } from '../geo';
 import type { MapService } from './types';
+import { retryingLoad } from '../../common/chunk';
 
 export type { MapService, MapView, MapMarker, GeocodeResult, AddressComponents, LngLat } from './types';
 
 let loading: Promise<MapService> | null = null;
+const loadBaidu = retryingLoad(() => import('./baidu'));
+const loadOffline = retryingLoad(() => import('./offline'));
 
 /** The vendor's map with an access key; the offline stand-in without one. Chosen once, loaded on first use. */
 function load(): Promise<MapService> {
   if (!loading) {
     loading = (
       settings.mapAk
-        ? import('./baidu').then((m) => m.createBaiduMapService(settings.mapAk))
-        : import('./offline').then((m) => m.offlineMapService)
+        ? loadBaidu().then((m) => m.createBaiduMapService(settings.mapAk))
+        : loadOffline().then((m) => m.offlineMapService)
     ).catch((e: unknown) => {
       // A failed chunk load may succeed on the next try.
       loading = null;

@@ -50,7 +50,11 @@ export function buildCodeScreen(page: PageContext, options: CodeScreenOptions): 
       $u.get(
         '/getPhoneCode',
         { account: value, plat: 'ios' },
-        (reply) => codeCountdown.endRequest(reply.code === 1),
+        (reply) => {
+          codeCountdown.endRequest(reply.code === 1);
+          // A refused request (bad number, asked too often) says why, so nobody waits for an SMS.
+          if (reply.code !== 1) showMsg(reply);
+        },
         failed,
       );
     if (!options.checkAccount) {

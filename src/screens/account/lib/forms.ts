@@ -8,7 +8,7 @@ export { POST_TIMEOUT_MS as FORM_LIMIT_MS } from '../../../common/http';
 
 /**
  * Posts a screen's form once: the busy indicator while it runs, the reply to the screen.
- * A failed post, or one without an answer in time, shows nothing and leaves the form as typed.
+ * A failed post, or one without an answer in time, leaves the form as typed (the post says why).
  */
 export function sendForm(form: HTMLFormElement, guard: SubmitGuard, onReply: (reply: ReplyEnvelope) => void): void {
   guard.run((done) => {

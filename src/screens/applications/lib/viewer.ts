@@ -1,6 +1,7 @@
 import 'framework7/components/popup/css';
 import 'framework7/components/swiper/css';
 import 'framework7/components/photo-browser/css';
+import './viewer.css';
 import Popup from 'framework7/components/popup';
 import Swiper from 'framework7/components/swiper';
 import PhotoBrowser from 'framework7/components/photo-browser';
@@ -11,6 +12,7 @@ interface Viewer {
   open(): void;
   destroy(): void;
   on(event: string, handler: () => void): void;
+  swiper?: { update(): void };
 }
 
 /** One picture full screen, dark, as a popup, with "返回" and no counter or toolbar. */
@@ -32,6 +34,8 @@ export async function showPicture(url: string): Promise<void> {
       return `<div class="popup photo-browser-popup dark">${this.render()}</div>`;
     },
   });
+  // The slides were measured while the popup slid in; measure them again on the screen as it is.
+  viewer.on('opened', () => viewer.swiper?.update());
   viewer.on('closed', () => viewer.destroy());
   viewer.open();
 }
