@@ -25,7 +25,10 @@ const parking: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   );
   app.get<{ Querystring: { searchKey?: string } }>(
     '/KzvdetainCarVoucher/rest/search',
-    { schema: { querystring: { type: 'object', properties: { searchKey: { type: 'string' } } } } },
+    {
+      schema: { querystring: { type: 'object', properties: { searchKey: { type: 'string' } } } },
+      config: { access: 'public' },
+    },
     async (request) => {
       const key = request.query.searchKey ?? '';
       if (key === '') return fail('请输入车牌号查询', 0, { array: [] });
