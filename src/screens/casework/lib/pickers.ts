@@ -103,6 +103,7 @@ async function openPicker(
     clearTimeout(timer);
     vl.destroy();
     popup.destroy();
+    el.remove();
   });
   wire(el, picker);
   popup.open();

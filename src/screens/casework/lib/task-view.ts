@@ -232,7 +232,10 @@ export function createTaskView(kind: ViewKind): PageLogic {
         <div class="history-head"><a href="#" class="link popup-close">关闭</a></div>
         ${$u.render(tpl(s.view, name), { data: name === 'log' ? logRows(data) : listOf(data) })}</div></div></div>`,
     });
-    popup.on('closed', () => popup.destroy());
+    popup.on('closed', () => {
+      popup.destroy();
+      (popup.el as HTMLElement).remove();
+    });
     popup.open();
   }
 
@@ -253,7 +256,10 @@ export function createTaskView(kind: ViewKind): PageLogic {
     if (state !== s) return;
     const popup = app.popup.create({ content: tpl(s.view, 'vehicle-popup') });
     const el = popup.el as HTMLElement;
-    popup.on('closed', () => popup.destroy());
+    popup.on('closed', () => {
+      popup.destroy();
+      el.remove();
+    });
     el.addEventListener('click', (event) => {
       const img = (event.target as Element).closest<HTMLImageElement>('img.vehicle-picture');
       if (img?.getAttribute('src')) void import('../../applications/lib/viewer').then((m) => m.showPicture(img.src));
