@@ -495,7 +495,7 @@ export function caseMessageAfter(db: DB, taskId: string): CaseMessage | null {
   if (!starter) return null;
   const process = publicationOf(c).process;
   const target = nodeOf(process, task.way ?? '');
-  let content = '';
+  let content: string;
   if (c.state !== 'running') {
     const outcome = c.state === 'passed' ? '审核通过' : c.state === 'refused' ? '未通过审核' : '已办结';
     const reason = task.reason ? `，意见：${task.reason}` : '';

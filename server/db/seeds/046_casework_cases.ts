@@ -76,6 +76,18 @@ const CASES: SeedCase[] = [
     fields: { projectName: '城东安置小区渣土清运', type: 1, applyType: '2' },
     steps: [{ claim: DEMO }],
   },
+  {
+    code: 'transport_plan',
+    table: 'kzv_transport_plan',
+    fields: { projectName: '人民路店面建材运输', type: 2, applyType: '4' },
+    steps: [{ claim: DEMO }, { by: DEMO, way: 'n003', reason: '受理，核查车辆', to: [DEMO, '13900000031'] }],
+  },
+  {
+    code: 'open_apply',
+    table: 'kzv_open_apply',
+    fields: { businessNature: '零售' },
+    steps: [{ claim: DEMO }, { by: DEMO, way: 'n003', reason: '受理', to: ['13900000021', '13900000022'] }],
+  },
   { code: 'open_apply', table: 'kzv_open_apply', fields: { businessNature: '餐饮' }, steps: [] },
 ];
 
