@@ -178,6 +178,9 @@ export function createReportDetail(): PageLogic {
       state = s;
       const title = view.querySelector('.navbar .title');
       if (title) title.textContent = detailTitle(query.responseType);
+      // The bar centres its title by its width, measured when the screen was built.
+      const navbar = view.querySelector<HTMLElement>('.navbar');
+      if (navbar) app().navbar.size(navbar);
       const responseType = query.responseType ?? '';
       $u.get(
         `/appAdivice/rest/list-legalDetail?detailId=${encodeURIComponent(s.detailId)}&responseType=${encodeURIComponent(responseType)}&stats=1&page=1&limit=4`,
