@@ -170,6 +170,29 @@ test.describe('task lists', () => {
     expect(fake.sent('/workflow/rest/task-list').map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
   });
 
+  test('while page 1 is being reloaded, a scroll to the end asks for nothing more', async ({ app, fake, page }) => {
+    let calls = 0;
+    fake.get('/workflow/rest/task-list', (r) => {
+      calls += 1;
+      const n = Number(r.query.page);
+      const answer = envelope(entries(10, (n - 1) * 10 + 1), { count: 30 });
+      return calls === 3 ? { ...answer, delay: 1500 } : answer;
+    });
+    fake.get('/workflow/rest/next-tasks', envelope([]));
+    await app.open({ user: staff, path: '/user/mytask-list/' });
+    await app.waitForScreen('mytask-list');
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    await cards(page).nth(15).locator('a').click();
+    await app.waitForScreen('mytask-view');
+    await app.back();
+    await app.waitForScreen('mytask-list');
+    await fake.waitFor('/workflow/rest/task-list', 3);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(10);
+    expect(fake.sent('/workflow/rest/task-list')).toHaveLength(3);
+  });
+
   test('a page that failed is asked for again at the next scroll to the end', async ({ app, fake, page }) => {
     let failNext = true;
     fake.get('/workflow/rest/task-list', (r) => {

@@ -36,6 +36,8 @@ interface ListState {
   counted: number;
   lastCount: number | undefined;
   ended: boolean;
+  /** Page 1 is on its way: one page request at a time, so scrolling waits for it. */
+  firstPending: boolean;
   stopListening(): void;
 }
 
@@ -67,7 +69,7 @@ export function createTaskList(config: ListConfig): PageLogic {
   }
 
   function nextPage(s: ListState): void {
-    if (!s.flag || s.ended) return;
+    if (!s.flag || s.ended || s.firstPending) return;
     s.flag = false;
     s.page += 1;
     const asked = s.page;
@@ -97,9 +99,11 @@ export function createTaskList(config: ListConfig): PageLogic {
   }
 
   function firstPage(s: ListState, fromStart: boolean): void {
+    s.firstPending = true;
     config.request(
       { userId: userId(), page: 1, limit: LIMIT },
       (reply) => {
+        s.firstPending = false;
         if (state !== s || !s.view.isConnected) return;
         const list = rows(s.view);
         if (countOf(reply) > 0) list.innerHTML = cardsHtml(s.view, reply.data);
@@ -108,7 +112,9 @@ export function createTaskList(config: ListConfig): PageLogic {
           if (empty) empty.hidden = false;
         }
       },
-      () => undefined,
+      () => {
+        s.firstPending = false;
+      },
     );
   }
 
@@ -134,6 +140,7 @@ export function createTaskList(config: ListConfig): PageLogic {
         counted: 0,
         lastCount: undefined,
         ended: false,
+        firstPending: false,
         stopListening: () => undefined,
       };
       state = s;

@@ -285,7 +285,9 @@ export function createTaskView(kind: ViewKind): PageLogic {
   function addPhotos(s: ViewState, button: HTMLElement): void {
     const tiles = button.closest('.view-tiles') as HTMLElement;
     const handling = button.closest('.view-handling') !== null;
-    const path = handling ? '/api/consult_advice/upload?type=reportedImg' : `/api/${s.route.code}/upload`;
+    const path = handling
+      ? '/api/consult_advice/upload?type=reportedImg'
+      : `/api/${encodeURIComponent(s.route.code)}/upload`;
     const fields = handling
       ? { id: s.route.id, userId: userId() }
       : { type: button.dataset.slot ?? '', id: s.route.id, userId: userId() };
