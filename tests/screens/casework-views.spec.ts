@@ -552,6 +552,43 @@ test.describe('processing and hand-over', () => {
     await finished(page, fake, '办理人不存在！');
   });
 
+  test('a sequential step for 3 asks for 3 users and sends its number; cancelling the multi picker sends nothing', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    const step = {
+      id: 'n007',
+      buttonName: '依次会签',
+      action: '',
+      type: 'userTask',
+      outgoingLines: [{}],
+      multiInstanceType: 'sequential',
+      multiInstanceLoopCardinality: 3,
+    };
+    script(fake, 'n002', [step]);
+    await openTodo(app);
+    await chooseStep(page, fake, '依次会签', '');
+    await picker(page).locator('.picker-cancel').click();
+    await expect(page.locator('.picker-popup')).toHaveCount(0);
+    expect(fake.sent('/workflow/rest/task-multi-process')).toHaveLength(0);
+
+    await chooseStep(page, fake, '依次会签', '会签');
+    await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+    await picker(page).locator('.picker-chip').click();
+    await expect(picker(page).locator('.picker-hint')).toHaveText('请选择3个用户');
+    await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+    await picker(page).locator('.picker-ok').click();
+    await confirm(page, '确定选择完成吗？');
+    await finished(page, fake, 'task-multi-process 成功');
+    expect(fake.sent('/workflow/rest/task-multi-process')[0].query).toMatchObject({
+      multiInstanceType: 'sequential',
+      multiInstanceLoop: '3',
+      assignees: 'U3',
+      reason: '会签',
+    });
+  });
+
   test('cancelling the sheet, the opinion or a picker sends nothing and the view works on', async ({
     app,
     fake,
