@@ -8,6 +8,7 @@ import { PUBLICATION_BY_CODE, findPublication, nodeOf } from '../workflow/defini
 import {
   FlowRefusal,
   assignTask,
+  caseMessageAfter,
   claimTask,
   claimPage,
   completeTask,
@@ -126,6 +127,14 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, { processInstanceId: started.id }, '提交成功，请耐心等待审核！');
   });
 
+  /** Completes a task; a case sent back or ended sends its applicant a text message. */
+  const complete = (taskId: string, member: MemberRow, options: Parameters<typeof completeTask>[3]) => {
+    const msg = completeTask(db, taskId, member, options);
+    const message = caseMessageAfter(db, taskId);
+    if (message) ctx.log(`SMS to ${message.phone}: ${message.content}`);
+    return msg;
+  };
+
   const businessMatches = (taskId: string, businessKey: string | undefined) => {
     const task = getTask(db, taskId);
     const c = task ? getCase(db, task.case_id) : null;
@@ -151,7 +160,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       if (!target) return fail('办理人不存在！');
       assignees = [target];
     }
-    return ok(null, {}, completeTask(db, q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
+    return ok(null, {}, complete(q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
   get('task-multi-process', staffChanges, (q, req, reply) => {
@@ -170,7 +179,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       if (!target) return fail('办理人不存在！');
       assignees.push(target);
     }
-    return ok(null, {}, completeTask(db, q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
+    return ok(null, {}, complete(q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
   get('next-tasks', staffOnly, (q, req, reply) => {

@@ -488,3 +488,56 @@ export function cancelCases(db: DB, businessKey: string): void {
     businessKey,
   );
 }
+
+/** A text message to the applicant about their case. */
+export interface CaseMessage {
+  businessId: string;
+  phone: string;
+  content: string;
+}
+
+/**
+ * The message a completed task calls for: the case was sent back to its applicant, or it ended.
+ * Recorded with the case; the caller hands it on (in this reference setting, to the server log).
+ */
+export function caseMessageAfter(db: DB, taskId: string): CaseMessage | null {
+  const task = getTask(db, taskId);
+  const c = task ? getCase(db, task.case_id) : null;
+  if (!task || !c || task.state !== 'done') return null;
+  const starter = db.prepare('SELECT account FROM members WHERE id = ?').get(c.starter_id) as
+    { account: string } | undefined;
+  if (!starter) return null;
+  const process = publicationOf(c).process;
+  const target = nodeOf(process, task.way ?? '');
+  let content: string;
+  if (c.state !== 'running') {
+    const outcome = c.state === 'passed' ? '审核通过' : c.state === 'refused' ? '未通过审核' : '已办结';
+    const reason = task.reason ? `，意见：${task.reason}` : '';
+    content = `【岚川县城市管理】您提交的“${c.title}”${outcome}${reason}。`;
+  } else if (target?.applicant) {
+    content = `【岚川县城市管理】您提交的“${c.title}”已退回，原因：${task.reason || '无'}，请修改后重新提交。`;
+  } else {
+    return null;
+  }
+  db.prepare(
+    'INSERT INTO case_message (id, business_id, case_id, phone, content, send_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(newId(), c.business_key, c.id, starter.account, content, nowText());
+  return { businessId: c.business_key, phone: starter.account, content };
+}
+
+/** The messages sent about a record, newest first. */
+export function caseMessages(db: DB, businessId: string) {
+  return db
+    .prepare(
+      `SELECT phone, send_time AS sendTime, content FROM case_message WHERE business_id = ?
+       ORDER BY send_time DESC, rowid DESC`,
+    )
+    .all(businessId) as Array<{ phone: string; sendTime: string; content: string }>;
+}
+
+/** Cases per kind and state, for the workbench chart. */
+export function caseCounts(db: DB) {
+  return db
+    .prepare('SELECT publish_name AS name, state, COUNT(*) AS n FROM wf_case GROUP BY publish_name, state')
+    .all() as Array<{ name: string; state: string; n: number }>;
+}

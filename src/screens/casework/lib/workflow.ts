@@ -110,7 +110,7 @@ export const workflow = {
   taskMultiProcess(p: ProcessingRequest & { assignees: string }, success?: Success, error?: Failure): void {
     call('task-multi-process', { ...p }, success, error);
   },
-  nextTasks(taskId: string, success?: Success<NextStep[]>, error?: Failure): void {
+  nextTasks(taskId: string | undefined, success?: Success<NextStep[]>, error?: Failure): void {
     call('next-tasks', { taskId }, success, error);
   },
   /** The reply's top-level `assignee` names an earlier handler of the node. */

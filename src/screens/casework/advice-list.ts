@@ -1,0 +1,3 @@
+import { createReportList } from './lib/reports';
+
+export default createReportList(2);

@@ -1,0 +1,3 @@
+import { createReportDetail } from './lib/reports';
+
+export default createReportDetail();

@@ -1,0 +1,3 @@
+import { createTaskView } from './lib/task-view';
+
+export default createTaskView('history');

@@ -1,0 +1,185 @@
+import Popup from 'framework7/components/popup';
+import VirtualList from 'framework7/components/virtual-list';
+import 'framework7/components/popup/css';
+import 'framework7/components/virtual-list/css';
+import type Framework7 from 'framework7/lite';
+import { $u } from '../../../common/u';
+import { useComponents } from '../../../shell/app';
+
+/** One user of the staff directory. */
+export interface UserDirectoryEntry {
+  id: string;
+  name: string;
+  [extra: string]: unknown;
+}
+
+/** The search waits this long after the last change of its text. */
+export const SEARCH_DELAY_MS = 300;
+const ROW_HEIGHT = 44;
+
+/** The users whose name contains the text; an empty text gives all. */
+export function matching(users: UserDirectoryEntry[], text: string): UserDirectoryEntry[] {
+  if (!text) return users;
+  return users.filter((u) => u.name.includes(text));
+}
+
+/** The directory's users as the pickers take them: an `id` and a `name` each. */
+export function directoryOf(data: unknown): UserDirectoryEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((u): u is Record<string, unknown> => !!u && typeof u === 'object')
+    .map((u) => ({ ...u, id: String(u.id ?? ''), name: String(u.name ?? '') }));
+}
+
+const escape = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export interface Picker {
+  close(): void;
+  /** The popup, while it is open. */
+  el: HTMLElement;
+}
+
+interface VirtualListInstance {
+  replaceAllItems(items: unknown[]): void;
+  destroy(): void;
+}
+
+interface PickerParts {
+  head: string;
+  chosen: boolean;
+}
+
+/** A popup over the directory: only the rows on screen are drawn, whatever the directory's size. */
+async function openPicker(
+  users: UserDirectoryEntry[],
+  parts: PickerParts,
+  onUser: (user: UserDirectoryEntry) => void,
+  wire: (el: HTMLElement, picker: Picker) => void,
+): Promise<Picker> {
+  const app = window.myApp as Framework7;
+  await useComponents(app, Popup, VirtualList);
+  const popup = app.popup.create({
+    content: `<div class="popup picker-popup">
+      <div class="page"><div class="page-content">
+        <div class="picker-head">${parts.head}</div>
+        <input type="search" class="picker-search" placeholder="搜索用户" aria-label="搜索用户" />
+        ${parts.chosen ? '<div class="picker-chosen" aria-live="polite"></div>' : ''}
+        <div class="list picker-users virtual-list simple-list" style="position:static"></div>
+      </div></div></div>`,
+    closeByBackdropClick: false,
+  });
+  const el = popup.el as HTMLElement;
+  let shown = users;
+  const vl = (app as unknown as { virtualList: { create(p: object): VirtualListInstance } }).virtualList.create({
+    el: el.querySelector('.picker-users'),
+    items: shown,
+    height: ROW_HEIGHT,
+    renderItem: (user: UserDirectoryEntry) =>
+      `<li class="picker-user" role="button" tabindex="0" data-id="${escape(user.id)}">${escape(user.name)}</li>`,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const search = el.querySelector<HTMLInputElement>('.picker-search')!;
+  search.addEventListener('input', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      shown = matching(users, search.value);
+      vl.replaceAllItems(shown);
+    }, SEARCH_DELAY_MS);
+  });
+  el.querySelector('.picker-users')!.addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('.picker-user');
+    if (!row) return;
+    const user = shown.find((u) => u.id === row.dataset.id);
+    if (user) onUser(user);
+  });
+  const picker: Picker = {
+    el,
+    close() {
+      if (popup.opened) popup.close();
+    },
+  };
+  popup.on('closed', () => {
+    clearTimeout(timer);
+    vl.destroy();
+    popup.destroy();
+    el.remove();
+  });
+  wire(el, picker);
+  popup.open();
+  return picker;
+}
+
+/** One user: a tap asks "确定选择…吗？" and hands the user on. */
+export function openSinglePicker(
+  users: UserDirectoryEntry[],
+  picked: (user: UserDirectoryEntry, picker: Picker) => void,
+): Promise<Picker> {
+  let picker: Picker | null = null;
+  return openPicker(
+    users,
+    { head: '<a href="#" class="button button-fill color-red picker-cancel">取消</a>', chosen: false },
+    (user) => $u.dialogConfirm('', `确定选择${user.name}吗？`, () => picker && picked(user, picker)),
+    (el, p) => {
+      picker = p;
+      el.querySelector('.picker-cancel')!.addEventListener('click', (e) => {
+        e.preventDefault();
+        p.close();
+      });
+    },
+  );
+}
+
+/** Several users (n of them, 0: no set number): chips in the order chosen, one per `id`. */
+export function openMultiPicker(
+  users: UserDirectoryEntry[],
+  n: number,
+  done: (chosen: UserDirectoryEntry[], picker: Picker) => void,
+): Promise<Picker> {
+  const chosen: UserDirectoryEntry[] = [];
+  let area: HTMLElement | null = null;
+  const draw = () => {
+    if (!area) return;
+    if (chosen.length === 0) {
+      area.innerHTML = `<span class="picker-hint">${n > 0 ? `请选择${n}个用户` : '请选择多个用户'}</span>`;
+      return;
+    }
+    area.innerHTML = chosen
+      .map(
+        (u) =>
+          `<div class="chip color-green picker-chip" role="button" tabindex="0" data-id="${escape(u.id)}"><div class="chip-label">${escape(u.name)}</div></div>`,
+      )
+      .join('');
+  };
+  return openPicker(
+    users,
+    {
+      head: `<a href="#" class="button button-fill color-blue picker-ok">确定</a><a href="#" class="button button-fill color-red picker-cancel">取消</a>`,
+      chosen: true,
+    },
+    (user) => {
+      if (chosen.some((u) => u.id === user.id)) return;
+      chosen.push(user);
+      draw();
+    },
+    (el, p) => {
+      area = el.querySelector<HTMLElement>('.picker-chosen');
+      area!.addEventListener('click', (event) => {
+        const chip = (event.target as Element).closest<HTMLElement>('.picker-chip');
+        if (!chip) return;
+        const at = chosen.findIndex((u) => u.id === chip.dataset.id);
+        if (at >= 0) chosen.splice(at, 1);
+        draw();
+      });
+      el.querySelector('.picker-cancel')!.addEventListener('click', (e) => {
+        e.preventDefault();
+        p.close();
+      });
+      el.querySelector('.picker-ok')!.addEventListener('click', (e) => {
+        e.preventDefault();
+        if (chosen.length === 0) return $u.dialogAlert('', '您需要选择用户！');
+        $u.dialogConfirm('', '确定选择完成吗？', () => done([...chosen], p));
+      });
+    },
+  );
+}

@@ -1,0 +1,221 @@
+import Actions from 'framework7/components/actions';
+import 'framework7/components/actions/css';
+import type Framework7 from 'framework7/lite';
+import { $u } from '../../../common/u';
+import type { ReplyEnvelope } from '../../../common/types';
+import { useComponents } from '../../../shell/app';
+import { nav } from '../../../shell/nav';
+import { directoryOf, openMultiPicker, openSinglePicker, type Picker, type UserDirectoryEntry } from './pickers';
+import { processingRequest, workflow, type NextStep, type ProcessingRequest } from './workflow';
+
+/** The route keys of the task view that the hand-over requests carry. */
+export interface TaskRoute {
+  tid: string;
+  id: string;
+  instance: string;
+  publishName: string;
+}
+
+/** The directory is read whole, in one page. */
+export const DIRECTORY_LIMIT = 99999;
+
+/**
+ * The column list of a business kind's records: the primary-key field and the shown columns
+ * (a fixed checkbox column first when asked for).
+ */
+export class TableBuilder {
+  constructor(
+    readonly code: string,
+    readonly checkbox: boolean,
+    readonly rowEvent: string,
+  ) {}
+
+  run(then: (pkey: string, columns: Array<Record<string, unknown>>) => void, error?: () => void): void {
+    $u.get(
+      `/api/${this.code}/schema`,
+      {},
+      (reply) => {
+        const list = Array.isArray(reply.data) ? (reply.data as Array<Record<string, unknown>>) : [];
+        let pkey = '';
+        const columns: Array<Record<string, unknown>> = [];
+        if (this.checkbox) columns.push({ type: 'checkbox', fixed: 'left' });
+        for (const col of list) {
+          if (!col || typeof col !== 'object') continue;
+          if (col.isPkey === true) pkey = String(col.field ?? '');
+          if (col.isShow !== true) continue;
+          const column: Record<string, unknown> = { title: col.title, field: col.field };
+          if (this.rowEvent) column.event = this.rowEvent;
+          if (Number(col.width) > 0) column.width = col.width;
+          columns.push(column);
+        }
+        then(pkey, columns);
+      },
+      error,
+    );
+  }
+}
+
+/** The staff directory: its column list first, then its users. */
+export function readDirectory(then: (users: UserDirectoryEntry[]) => void, error: () => void): void {
+  new TableBuilder('dialog-select-user', false, 'rowClick').run(() => {
+    $u.get(
+      '/api/dialog-select-user/list',
+      { page: 1, limit: DIRECTORY_LIMIT },
+      (reply) => then(directoryOf(reply.data)),
+      error,
+    );
+  }, error);
+}
+
+/**
+ * Every hand-over ends alike: the server's message as an alert, any picker closed, and back to the
+ * list at once, which reloads its first page.
+ */
+export function finish(reply: ReplyEnvelope, picker?: Picker | null): void {
+  $u.dialogAlert('', String(reply.msg ?? ''));
+  picker?.close();
+  nav.back();
+}
+
+/** One operation at a time per view: a second tap while one runs does nothing. */
+export interface Busy {
+  running: boolean;
+  /** A hand-over request is on its way. */
+  sending?: boolean;
+}
+
+function send(
+  busy: Busy,
+  request: (ok: (reply: ReplyEnvelope) => void, fail: () => void) => void,
+  picker?: Picker | null,
+): void {
+  if (busy.sending) return;
+  busy.sending = true;
+  request(
+    (reply) => {
+      busy.sending = false;
+      busy.running = false;
+      finish(reply, picker);
+    },
+    () => {
+      // The view and any open picker stay; the staff member may confirm again.
+      busy.sending = false;
+      if (!picker) busy.running = false;
+    },
+  );
+}
+
+function askHandlers(busy: Busy, route: TaskRoute, step: NextStep, pending: ProcessingRequest): void {
+  readDirectory(
+    (users) => {
+      const closed = (picker: Picker) =>
+        picker.el.addEventListener('popup:closed', () => {
+          if (!busy.sending) busy.running = false;
+        });
+      const outlines = pending.outlines;
+      const multi = step.multiInstanceType === 'parallel' || step.multiInstanceType === 'sequential';
+      if (outlines > 1 || multi) {
+        const n = outlines > 1 ? outlines : Number(pending.multiInstanceLoop) || 0;
+        void openMultiPicker(users, n, (chosen, picker) => {
+          const request = {
+            ...pending,
+            assignees: chosen.map((u) => u.id).join(','),
+            title: route.publishName,
+            businessKey: route.id,
+          };
+          send(busy, (ok, fail) => workflow.taskMultiProcess(request, ok, fail), picker);
+        }).then(closed);
+      } else {
+        void openSinglePicker(users, (user, picker) => {
+          const request = { ...pending, assignee: user.id, title: route.publishName };
+          send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), picker);
+        }).then(closed);
+      }
+    },
+    () => (busy.running = false),
+  );
+}
+
+function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
+  let pending = processingRequest(step, { taskId: route.tid, businessKey: route.id, reason: '' });
+  $u.dialogPrompt(
+    '',
+    '请写审批意见',
+    (reason) => {
+      pending = { ...pending, reason: reason ?? '' };
+      if (step.type === 'endEvent' || step.action === 'auto') {
+        return send(busy, (ok, fail) => workflow.taskProcess(pending, ok, fail));
+      }
+      workflow.taskCheckBack(
+        route.instance,
+        step.id,
+        (reply) => {
+          const assignee = reply.assignee;
+          if (assignee !== undefined && assignee !== null && String(assignee) !== '') {
+            const request = { ...pending, assignee: String(assignee) };
+            return send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail));
+          }
+          askHandlers(busy, route, step, pending);
+        },
+        () => (busy.running = false),
+      );
+    },
+    () => (busy.running = false),
+  );
+}
+
+/** "处理": the next steps as an action sheet, the opinion, then the next handler. */
+export async function processing(busy: Busy, route: TaskRoute, steps: NextStep[]): Promise<void> {
+  if (busy.running) return;
+  if (steps.length === 0) return $u.dialogAlert('', '没有审批数据');
+  busy.running = true;
+  const app = window.myApp as Framework7;
+  await useComponents(app, Actions);
+  let chosen = false;
+  const sheet = app.actions.create({
+    buttons: [
+      steps.map((step) => ({
+        text: String(step.buttonName ?? ''),
+        onClick: () => {
+          chosen = true;
+          processStep(busy, route, step);
+        },
+      })),
+      [{ text: '取消', color: 'red' }],
+    ],
+    convertToPopover: false,
+  });
+  sheet.on('closed', () => {
+    if (!chosen) busy.running = false;
+    sheet.destroy();
+  });
+  sheet.open();
+}
+
+/** "指派": the task itself goes to a user picked from the directory. */
+export function assigning(busy: Busy, route: TaskRoute): void {
+  if (busy.running) return;
+  busy.running = true;
+  readDirectory(
+    (users) => {
+      void openSinglePicker(users, (user, picker) => {
+        const request = { taskId: route.tid, userId: user.id, title: route.publishName, businessKey: route.id };
+        send(busy, (ok, fail) => workflow.taskAssign(request, ok, fail), picker);
+      }).then((picker) =>
+        picker.el.addEventListener('popup:closed', () => {
+          if (!busy.sending) busy.running = false;
+        }),
+      );
+    },
+    () => (busy.running = false),
+  );
+}
+
+/** "认领任务": at once, for the logged-in staff member. */
+export function claiming(busy: Busy, route: TaskRoute): void {
+  if (busy.running) return;
+  busy.running = true;
+  const user = $u.getUser();
+  const request = { taskId: route.tid, userId: user?.id ?? '', title: route.publishName, businessKey: route.id };
+  send(busy, (ok, fail) => workflow.taskClaim(request, ok, fail));
+}

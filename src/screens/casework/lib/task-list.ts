@@ -1,0 +1,180 @@
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import 'framework7/components/infinite-scroll/css';
+import type Framework7 from 'framework7/lite';
+import { $u } from '../../../common/u';
+import type { ReplyEnvelope } from '../../../common/types';
+import { useComponents } from '../../../shell/app';
+import type { PageContext, PageLogic } from '../../../shell/types';
+import { cardsOf, type ListKind } from './names';
+import { workflow, type PageQuery, type TaskEntry } from './workflow';
+import 'framework7/components/card/css';
+import 'framework7/components/chip/css';
+import 'framework7/components/data-table/css';
+import './casework.css';
+
+export const LIMIT = 10;
+
+interface ListConfig {
+  kind: ListKind;
+  /** The list request of the screen. */
+  request(q: PageQuery, success: (reply: ReplyEnvelope<TaskEntry[]>) => void, error: () => void): void;
+  /** Which field of the login record goes as `userId`. */
+  userId: 'id' | 'userId';
+}
+
+interface ScrollHost extends HTMLElement {
+  f7InfiniteScrollHandler?: unknown;
+}
+
+/** The screen one list logic is showing, and its endless-scroll state. */
+interface ListState {
+  view: HTMLElement;
+  page: number;
+  /** Set while the next page may be asked for. */
+  flag: boolean;
+  /** Cards counted after the last appended page. */
+  counted: number;
+  lastCount: number | undefined;
+  ended: boolean;
+  /** Page 1 is on its way: one page request at a time, so scrolling waits for it. */
+  firstPending: boolean;
+  stopListening(): void;
+}
+
+const countOf = (reply: ReplyEnvelope): number => {
+  const n = Number(reply.count);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function createTaskList(config: ListConfig): PageLogic {
+  let state: ListState | null = null;
+
+  const userId = (): string | number => {
+    const user = $u.getUser();
+    return (config.userId === 'userId' ? user?.userId : user?.id) ?? '';
+  };
+
+  const rows = (view: HTMLElement) => view.querySelector<HTMLElement>('.task-cards')!;
+  const cardsHtml = (view: HTMLElement, data: unknown): string =>
+    $u.render(view.querySelector('script.tpl-cards')?.innerHTML ?? '', { data: cardsOf(data, config.kind) });
+  const showEnd = (view: HTMLElement) => {
+    const end = view.querySelector<HTMLElement>('.task-end');
+    if (end) end.hidden = false;
+  };
+
+  function endScrolling(s: ListState): void {
+    s.ended = true;
+    s.stopListening();
+    showEnd(s.view);
+  }
+
+  function nextPage(s: ListState): void {
+    if (!s.flag || s.ended || s.firstPending) return;
+    s.flag = false;
+    s.page += 1;
+    const asked = s.page;
+    config.request(
+      { userId: userId(), page: asked, limit: LIMIT },
+      (reply) => {
+        if (state !== s || !s.view.isConnected) return;
+        const count = countOf(reply);
+        s.lastCount = count;
+        if (count > 0) {
+          s.flag = true;
+          if (s.counted >= count) return endScrolling(s);
+          const list = rows(s.view);
+          list.insertAdjacentHTML('beforeend', cardsHtml(s.view, reply.data));
+          s.counted = list.querySelectorAll('.task-card').length;
+        } else {
+          endScrolling(s);
+        }
+      },
+      () => {
+        // A page that did not come is asked for again at the next scroll to the end.
+        if (state !== s) return;
+        s.page = asked - 1;
+        s.flag = true;
+      },
+    );
+  }
+
+  function firstPage(s: ListState, fromStart: boolean): void {
+    s.firstPending = true;
+    config.request(
+      { userId: userId(), page: 1, limit: LIMIT },
+      (reply) => {
+        s.firstPending = false;
+        if (state !== s || !s.view.isConnected) return;
+        const list = rows(s.view);
+        if (countOf(reply) > 0) list.innerHTML = cardsHtml(s.view, reply.data);
+        else if (fromStart) {
+          const empty = list.querySelector<HTMLElement>('.task-empty');
+          if (empty) empty.hidden = false;
+        }
+      },
+      () => {
+        s.firstPending = false;
+      },
+    );
+  }
+
+  /** Page 1 afresh; the endless-scroll state stays as it was. */
+  function load(page: PageContext): void {
+    const s = state;
+    if (!s || s.view !== page.view || !$u.isAdmin()) return;
+    s.page = 1;
+    rows(s.view).innerHTML = '';
+    firstPage(s, false);
+  }
+
+  return {
+    async init(page: PageContext) {
+      state = null;
+      if (!$u.justAdmin()) return;
+      const app = window.myApp as Framework7;
+      const host = page.view.querySelector<ScrollHost>('.infinite-scroll-content')!;
+      const s: ListState = {
+        view: page.view,
+        page: 1,
+        flag: true,
+        counted: 0,
+        lastCount: undefined,
+        ended: false,
+        firstPending: false,
+        stopListening: () => undefined,
+      };
+      state = s;
+      firstPage(s, true);
+      await useComponents(app, InfiniteScroll);
+      if (state !== s || !host.isConnected) return;
+      if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);
+      const onInfinite = () => nextPage(s);
+      host.addEventListener('infinite', onInfinite);
+      s.stopListening = () => {
+        host.removeEventListener('infinite', onInfinite);
+        app.infiniteScroll.destroy(host);
+        s.stopListening = () => undefined;
+      };
+      page.page.$el.once('page:beforeremove', () => {
+        s.stopListening();
+        if (state === s) state = null;
+      });
+    },
+    reinit(page: PageContext) {
+      load(page);
+    },
+    load,
+    /** For tests and the bench: the endless-scroll state. */
+    scrollState() {
+      return state && { page: state.page, flag: state.flag, counted: state.counted, ended: state.ended };
+    },
+  };
+}
+
+type Req = ListConfig['request'];
+export const requests: Record<ListKind, Req> = {
+  todo: (q, s, e) => workflow.taskList(q, s, e),
+  claim: (q, s, e) => workflow.taskClaimList(q, s, e),
+  history: (q, s, e) => workflow.taskHistory(q, s, e),
+  tracking: (q, s, e) => workflow.taskTrackingList(q, s, e),
+};

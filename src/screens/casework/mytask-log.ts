@@ -1,0 +1,3 @@
+import { createHistoryScreen } from './lib/history-screen';
+
+export default createHistoryScreen(true);
