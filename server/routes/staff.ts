@@ -71,14 +71,16 @@ export function chartOf(rows: Array<{ name: string; state: string; n: number }>)
 const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get('/api/dialog-select-user/schema', async (req, reply) => {
+  const forStaff = { access: 'staff' } as const;
+
+  app.get('/api/dialog-select-user/schema', { config: forStaff }, async (req, reply) => {
     if (!requireStaff(ctx, req, reply)) return reply;
     return ok(DIRECTORY_COLUMNS);
   });
 
   app.get<{ Querystring: Query }>(
     '/api/dialog-select-user/list',
-    { schema: { querystring: directoryQuery } },
+    { schema: { querystring: directoryQuery }, config: forStaff },
     async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const pageNo = Math.max(1, Number(req.query.page) || 1);
@@ -101,7 +103,7 @@ const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: Query }>(
     '/api/checkMessage',
-    { schema: { querystring: businessQuery } },
+    { schema: { querystring: businessQuery }, config: forStaff },
     async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const businessId = (req.query.businessId ?? '').trim();
@@ -111,7 +113,7 @@ const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get('/api/getper', async (req, reply) => {
+  app.get('/api/getper', { config: forStaff }, async (req, reply) => {
     if (!requireStaff(ctx, req, reply)) return reply;
     return chartOf(caseCounts(db));
   });
