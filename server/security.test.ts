@@ -292,6 +292,14 @@ describe('cookies behind https and security headers', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain("script-src 'self' 'unsafe-eval'");
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // A revalidated page keeps its own policy, not the replies' one.
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(page.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
     const file = await server.app.inject({ method: 'GET', url: '/upload/content/body/sweep.jpg' });
     expect(file.headers['content-security-policy']).toMatch(/^default-src 'none'/);
     expect(file.headers['cross-origin-resource-policy']).toBe('cross-origin');

@@ -165,6 +165,9 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000');
+    // A revalidated page keeps the policy it came with: a browser merges a 304's headers into its copy.
+    if (reply.statusCode === 304) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     const file = request.url.startsWith('/upload/');
     reply.header(
@@ -172,7 +175,6 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
       type.startsWith('text/html') && !file ? settings.clientCsp || CLIENT_CSP : file ? FILE_CSP : API_CSP,
     );
     if (file) reply.header('cross-origin-resource-policy', 'cross-origin');
-    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000');
     return payload;
   });
 }
