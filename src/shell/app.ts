@@ -8,8 +8,22 @@ import { settings } from '../settings';
 import { buildRoutes } from './routes';
 import { dispatch, lifecycleHandlers } from './lifecycle';
 import { highlightTab, tabbarHtml } from './tabbar';
+import { precomputed } from 'virtual:framework-colors';
 
 Framework7.use([Dialog, Preloader, Notification, Progressbar]);
+
+// The palette CSS of the default colours comes with the build (about 0.8 s of a slow phone's
+// start-up otherwise); other colours set later are still computed by the framework.
+type Palette = { colors: Record<string, string>; mdColorScheme: string; setColors(): void };
+const computeColors = (Framework7.prototype as unknown as Palette).setColors;
+(Framework7.prototype as unknown as Palette).setColors = function (this: Palette) {
+  const built =
+    precomputed !== null &&
+    this.mdColorScheme === 'default' &&
+    Object.keys(this.colors).length === Object.keys(precomputed).length &&
+    Object.entries(precomputed).every(([name, value]) => this.colors[name] === value);
+  if (!built) computeColors.call(this);
+};
 
 export interface Shell {
   app: Framework7;
