@@ -174,18 +174,33 @@ async function steadyState(browser: Browser, origin: string): Promise<Steady> {
     await page.goto(origin);
     await page.locator('.view-main > .page.page-current[data-name="home"] .swiper-pagination-bullet').first().waitFor();
     await page.waitForLoadState('networkidle');
+    const current = (name: string) => page.locator(`.view-main > .page.page-current[data-name="${name}"]`).waitFor();
+    const settled = async () => {
+      await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+      // The screen beneath stays alive; nothing further down is kept.
+      await page.waitForFunction("document.querySelectorAll('.view-main > .page').length <= 2", null, { polling: 50 });
+    };
+    // The law screen is reached by its tab and left by the home tab (as a user does, growing the
+    // router's history); the others are opened from home and left with the back key's way.
     const visit = async (i: number): Promise<void> => {
       const [route, name] = SCREENS[i % SCREENS.length];
-      await page.evaluate((r) => {
-        (window as unknown as { mainView: { router: { navigate(u: string): void } } }).mainView.router.navigate(r);
-      }, route);
-      await page.locator(`.view-main > .page.page-current[data-name="${name}"]`).waitFor();
-      await page.locator('.preloader-modal').waitFor({ state: 'detached' });
-      await page.evaluate(() => {
-        (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back();
-      });
-      await page.locator('.view-main > .page.page-current[data-name="home"]').waitFor();
-      await page.locator('.view-main > .page').nth(1).waitFor({ state: 'detached' });
+      if (name === 'law') {
+        await page.locator('.tabbar [data-tab="law"]').click();
+        await current(name);
+        await settled();
+        await page.locator('.tabbar [data-tab="home"]').click();
+      } else {
+        await page.evaluate((r) => {
+          (window as unknown as { mainView: { router: { navigate(u: string): void } } }).mainView.router.navigate(r);
+        }, route);
+        await current(name);
+        await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+        await page.evaluate(() => {
+          (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back();
+        });
+      }
+      await current('home');
+      await settled();
     };
     for (let i = 0; i < SCREENS.length; i++) await visit(i);
     const first = await counters(page);

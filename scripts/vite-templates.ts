@@ -8,8 +8,8 @@ import { firstLine, templateKey } from '../src/common/template-key';
 /**
  * Compiles every list template when the client is built, so that the client ships only the
  * template runtime and never turns text into code:
- * - the `<script type="text/template">` blocks of the screen files (each screen file registers its
- *   templates as it loads);
+ * - the `<script type="text/template">` blocks of the screen files and of any other layout the client
+ *   imports as text (each registers its templates as it loads);
  * - template texts written as string literals in the client's modules.
  * A screen or module whose templates use `rich`, or that calls `sanitizeHtml`, brings the sanitiser.
  */
@@ -70,7 +70,6 @@ function registration(compiled: Compiled[], runtime: string, sanitizer: string, 
 
 export function precompiledTemplates(root: string): Plugin {
   const src = path.join(root, 'src');
-  const screens = path.join(src, 'resources', 'screens') + path.sep;
   const runtime = path.join(src, 'common', 'template.ts');
   const sanitizer = path.join(src, 'common', 'sanitize.ts');
   const own = new Set([runtime, sanitizer, path.join(src, 'common', 'template-key.ts')]);
@@ -80,7 +79,7 @@ export function precompiledTemplates(root: string): Plugin {
     enforce: 'pre',
     load(id) {
       const [file, query] = id.split('?');
-      if (query !== 'raw' || !file.startsWith(screens) || !file.endsWith('.html')) return null;
+      if (query !== 'raw' || !file.startsWith(src + path.sep) || !file.endsWith('.html')) return null;
       const html = fs.readFileSync(file, 'utf8');
       this.addWatchFile(file);
       const where = path.relative(root, file);

@@ -25,6 +25,17 @@ const computeColors = (Framework7.prototype as unknown as Palette).setColors;
   if (!built) computeColors.call(this);
 };
 
+/** Routes the back key can still return through; older ones are dropped so long use stays lean. */
+export const HISTORY_KEPT = 50;
+
+function boundHistory(router: Router.Router): void {
+  const r = router as Router.Router & { propsHistory?: unknown[] };
+  const extra = r.history.length - HISTORY_KEPT;
+  if (extra <= 0) return;
+  r.history.splice(0, extra);
+  r.propsHistory?.splice(0, Math.max(0, r.propsHistory.length - HISTORY_KEPT));
+}
+
 export interface Shell {
   app: Framework7;
   mainView: View.View;
@@ -44,6 +55,7 @@ export function createShell(root: HTMLElement): Shell {
       pageInit: lifecycleHandlers.pageInit,
       pageReinit: lifecycleHandlers.pageReinit,
       pageAfterIn(page: Router.Page) {
+        boundHistory(page.router);
         highlightTab(document, page.name);
         dispatch(page, 'afterIn');
       },

@@ -115,7 +115,9 @@ export function startCarousel(el: CarouselHost, open: (id: string) => void): () 
   el.addEventListener('pointerup', onUp);
   el.addEventListener('pointercancel', onUp);
   el.addEventListener('click', onClick);
-  slides[0].querySelector('img')?.addEventListener('load', onLoad, { once: true });
+  const firstPicture = slides[0].querySelector('img');
+  firstPicture?.addEventListener('load', onLoad, { once: true });
+  firstPicture?.addEventListener('error', onLoad, { once: true });
 
   const carousel: Carousel = {
     params: { speed: SLIDE_SPEED_MS, autoplay: { delay: SLIDE_EVERY_MS, disableOnInteraction: false } },
@@ -125,6 +127,8 @@ export function startCarousel(el: CarouselHost, open: (id: string) => void): () 
     slideTo: go,
     destroy() {
       stopped = true;
+      firstPicture?.removeEventListener('load', onLoad);
+      firstPicture?.removeEventListener('error', onLoad);
       clearTimeout(timer);
       el.removeEventListener('pointerdown', onDown);
       el.removeEventListener('pointermove', onMove);
