@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { test, expect, envelope } from '../support/fixtures';
+import { FAKE_BUILD, FAKE_ORIGIN } from '../support/paths';
 
 const SLIDES = [1, 2, 3, 4].map((i) => ({ id: String(9000 + i), thumb: `/upload/content/loop/loop-${i}.jpg` }));
 const home = '.view-main > .page.page-current[data-name="home"]';
@@ -50,6 +53,43 @@ test.describe('start-up', () => {
     await page.clock.runFor(3100);
     await fake.waitFor(SLIDES[2].thumb);
     expect(fake.sent(SLIDES[3].thumb)).toHaveLength(0);
+  });
+});
+
+test.describe('content security policy', () => {
+  test('without unsafe-eval the home screen, a list and a rich-text detail all render', async ({ app, page, fake }) => {
+    const policy =
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; connect-src 'self'";
+    await page.route(`${FAKE_ORIGIN}/`, (route) =>
+      route.fulfill({
+        body: fs.readFileSync(path.join(FAKE_BUILD, 'index.html')),
+        headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': policy },
+      }),
+    );
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(e.violatedDirective));
+    });
+    fake.get('/kzv/conpage/pageloopic', envelope(SLIDES));
+    fake.get(
+      '/app/multiple/list-news',
+      envelope([{ id: '77', title: '冬季道路清扫', createDate: '2026-12-22 09:30:00' }], { count: 1 }),
+    );
+    fake.get(
+      '/kzv/conpage/content-detail/77',
+      envelope([{ id: '77', title: '冬季道路清扫', content: '<p>正文</p><script>window.__x = 1</script>' }]),
+    );
+    await app.open();
+    await expect(page.locator(`${home} .swiper-pagination-bullet`)).toHaveCount(4);
+    await app.go('/news/news-list/');
+    const row = page.locator('.page-current .content-list li', { hasText: '冬季道路清扫' }).first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await app.waitForScreen('news-detail');
+    await expect(page.locator('.page-current .content-body p')).toHaveText('正文');
+    await expect(page.locator('.page-current .content-body script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
   });
 });
 
