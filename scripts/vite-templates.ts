@@ -78,8 +78,10 @@ export function precompiledTemplates(root: string): Plugin {
     name: 'precompiled-templates',
     enforce: 'pre',
     load(id) {
-      const [file, query] = id.split('?');
-      if (query !== 'raw' || !file.startsWith(src + path.sep) || !file.endsWith('.html')) return null;
+      const [file, query = ''] = id.split('?');
+      if (!new URLSearchParams(query).has('raw') || !file.startsWith(src + path.sep) || !file.endsWith('.html')) {
+        return null;
+      }
       const html = fs.readFileSync(file, 'utf8');
       this.addWatchFile(file);
       const where = path.relative(root, file);
