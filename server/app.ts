@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import type { DB } from './db/index';
 import type { ServerSettings } from './settings';
 import type { RouteContext } from './lib/context';
@@ -55,6 +56,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     credentials: true,
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
   });
+  // Replies go out compressed (brotli or gzip, as the caller accepts); pictures and videos as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cookie);
   await registerSecurity(app, { db, settings, allowedOrigins: allowed });
   await app.register(formbody);
@@ -81,7 +84,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The built client is public.
   app.addHook('onRoute', declarePublic);
   if (fs.existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      // Built assets carry their content's hash in the name: kept for a year. The page that names them never is.
+      setHeaders(res, file) {
+        const name = path.relative(settings.staticDir, file).split(path.sep);
+        if (name[0] === 'assets') res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (file.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        else res.header('Cache-Control', 'public, max-age=0');
+      },
+    });
   }
 
   app.setNotFoundHandler((_request, reply) => {

@@ -1,3 +1,5 @@
+// The palette the framework would compute at start-up, produced by the build.
+import 'virtual:framework-colors.css';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
@@ -9,10 +11,14 @@ import { $u, bindNavigation, useStoreBackend } from './common/u';
 import { preferencesBackend } from './common/preferences';
 import { bindApp } from './common/messages';
 import { setDebugMode } from './common/log';
-import { loadTemplates, setGlobal } from './common/template';
+import { setGlobal } from './common/template';
 import { createShell } from './shell/app';
 import { bindView, nav } from './shell/nav';
-import { setScreenPrerequisite } from './shell/routes';
+import { loadScreenFile } from './shell/routes';
+import { loadLogic } from './shell/registry';
+// The home screen, its layout and its logic come with the client itself: the first screen waits for nothing.
+import './resources/screens/home.html?raw';
+import { prefetchCarousel } from './screens/public/home';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { $device } from './device';
 
@@ -33,9 +39,9 @@ async function start(): Promise<void> {
   if ($device.platform.isNative) useStoreBackend(await preferencesBackend());
   await $u.openStore();
   window.$u = $u;
-  // Screens are shown only once the template engine is there.
-  setScreenPrerequisite(loadTemplates);
-  void loadTemplates();
+  // The first screen's file and logic, asked for before the view wants them.
+  void loadScreenFile('home');
+  void loadLogic('home');
 
   // 2-3. The application and its main view on /home/.
   const { app, mainView } = createShell(document.getElementById('app')!);
@@ -44,6 +50,8 @@ async function start(): Promise<void> {
   bindNavigation((path) => nav.go(path));
   window.myApp = app;
   window.mainView = mainView;
+  // The carousel depends on nothing: it is on its way while the home screen is built.
+  prefetchCarousel();
 
   // 4. The base address for every list template.
   setGlobal('ipaddr', settings.ipaddr);

@@ -144,10 +144,21 @@ export function closeDialog(): void {
   app?.dialog?.close();
 }
 
+/** The framework's busy indicator leaves the white space of its markup in the app root at each show. */
+function dropStrayText(): void {
+  const root = app?.el as HTMLElement | undefined;
+  if (!root) return;
+  for (const node of [...root.childNodes]) {
+    if (node.nodeType === Node.TEXT_NODE && !node.textContent?.trim()) node.remove();
+  }
+}
+
 export function showBusy(): void {
   app?.preloader?.show();
+  dropStrayText();
 }
 
 export function hideBusy(): void {
   app?.preloader?.hide();
+  dropStrayText();
 }

@@ -1,13 +1,18 @@
-import type HandlebarsNS from 'handlebars';
-import type { Config as PurifyConfig } from 'dompurify';
+import Handlebars from 'handlebars/runtime';
+import { firstLine, templateKey } from './template-key';
 
-type Handlebars = typeof HandlebarsNS;
 type Compiled = (record: unknown) => string;
+type Spec = Parameters<typeof Handlebars.template>[0];
 
-let engine: Handlebars | null = null;
-let sanitize: ((html: string, config?: PurifyConfig) => string) | null = null;
+/**
+ * Templates are compiled when the client is built: each screen file and module registers the
+ * compiled forms of its templates as it loads, so only the engine's runtime ships and nothing is
+ * compiled (or evaluated from text) in the client.
+ */
+const specs = new Map<string, Spec>();
 const compiled = new Map<string, Compiled>();
 const globals: Record<string, unknown> = {};
+let sanitize: ((html: string) => string) | null = null;
 
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -19,31 +24,35 @@ function number(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
-/** Loads the engine and the sanitiser once; screens are shown only after this. */
-let loading: Promise<void> | null = null;
+const helpers: Record<string, (...args: unknown[]) => unknown> = {
+  eq: (a, b) => same(a, b),
+  ne: (a, b) => !same(a, b),
+  gt: (a, b) => number(a) > number(b),
+  gte: (a, b) => number(a) >= number(b),
+  lt: (a, b) => number(a) < number(b),
+  lte: (a, b) => number(a) <= number(b),
+  and: (...args) => args.slice(0, -1).every(Boolean),
+  or: (...args) => args.slice(0, -1).some(Boolean),
+  not: (a) => !a,
+  ipaddr: () => globals.ipaddr ?? '',
+  /** Rich text of published items, sanitised before it is shown. */
+  rich: (html) => new Handlebars.SafeString(sanitizeHtml(String(html ?? ''))),
+};
+for (const [name, fn] of Object.entries(helpers)) Handlebars.registerHelper(name, fn);
+
+/** Called by the build's output for every screen file and module that carries templates. */
+export function registerTemplates(forms: Record<string, Spec>): void {
+  for (const [key, spec] of Object.entries(forms)) specs.set(key, spec);
+}
+
+/** The sanitiser comes with the screens that show rich text. */
+export function setSanitizer(fn: (html: string) => string): void {
+  sanitize = fn;
+}
+
+/** Kept for callers that waited for the engine: the runtime is always there now. */
 export function loadTemplates(): Promise<void> {
-  loading ??= Promise.all([import('handlebars'), import('dompurify')]).then(([hbs, purify]) => {
-    const h = (hbs.default ?? hbs) as Handlebars;
-    const helpers: Record<string, (...args: unknown[]) => unknown> = {
-      eq: (a, b) => same(a, b),
-      ne: (a, b) => !same(a, b),
-      gt: (a, b) => number(a) > number(b),
-      gte: (a, b) => number(a) >= number(b),
-      lt: (a, b) => number(a) < number(b),
-      lte: (a, b) => number(a) <= number(b),
-      and: (...args) => args.slice(0, -1).every(Boolean),
-      or: (...args) => args.slice(0, -1).some(Boolean),
-      not: (a) => !a,
-      ipaddr: () => globals.ipaddr ?? '',
-      /** Rich text of published items, sanitised before it is shown. */
-      rich: (html) => new h.SafeString(sanitize ? sanitize(String(html ?? '')) : ''),
-    };
-    for (const [name, fn] of Object.entries(helpers)) h.registerHelper(name, fn);
-    engine = h;
-    const purifier = purify.default;
-    sanitize = (html, config) => purifier.sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false }) as string;
-  });
-  return loading;
+  return Promise.resolve();
 }
 
 export function setGlobal(name: string, value: unknown): void {
@@ -51,11 +60,15 @@ export function setGlobal(name: string, value: unknown): void {
 }
 
 export function render(text: string, record: unknown): string {
-  if (!engine) throw new Error('templates are not loaded yet');
-  let fn = compiled.get(text);
+  if (!text.trim()) return '';
+  const key = templateKey(text);
+  let fn = compiled.get(key);
   if (!fn) {
-    fn = engine.compile(text) as Compiled;
-    compiled.set(text, fn);
+    const spec = specs.get(key);
+    // A template the build did not see would render nothing: say which one.
+    if (!spec) throw new Error(`template not compiled at build time: ${firstLine(text)}`);
+    fn = Handlebars.template(spec) as Compiled;
+    compiled.set(key, fn);
   }
   return fn(record ?? {});
 }
@@ -68,6 +81,6 @@ export function template(el: Element | null | undefined, text: string, record: u
 
 /** Sanitises rich text for use outside a template. */
 export function sanitizeHtml(html: string): string {
-  if (!sanitize) throw new Error('templates are not loaded yet');
+  if (!sanitize) throw new Error('the rich-text sanitiser is not loaded');
   return sanitize(html);
 }

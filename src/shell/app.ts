@@ -8,8 +8,33 @@ import { settings } from '../settings';
 import { buildRoutes } from './routes';
 import { dispatch, lifecycleHandlers } from './lifecycle';
 import { highlightTab, tabbarHtml } from './tabbar';
+import { precomputed } from 'virtual:framework-colors';
 
 Framework7.use([Dialog, Preloader, Notification, Progressbar]);
+
+// The palette CSS of the default colours comes with the build (about 0.8 s of a slow phone's
+// start-up otherwise); other colours set later are still computed by the framework.
+type Palette = { colors: Record<string, string>; mdColorScheme: string; setColors(): void };
+const computeColors = (Framework7.prototype as unknown as Palette).setColors;
+(Framework7.prototype as unknown as Palette).setColors = function (this: Palette) {
+  const built =
+    precomputed !== null &&
+    this.mdColorScheme === 'default' &&
+    Object.keys(this.colors).length === Object.keys(precomputed).length &&
+    Object.entries(precomputed).every(([name, value]) => this.colors[name] === value);
+  if (!built) computeColors.call(this);
+};
+
+/** Routes the back key can still return through; older ones are dropped so long use stays lean. */
+export const HISTORY_KEPT = 50;
+
+function boundHistory(router: Router.Router): void {
+  const r = router as Router.Router & { propsHistory?: unknown[] };
+  const extra = r.history.length - HISTORY_KEPT;
+  if (extra <= 0) return;
+  r.history.splice(0, extra);
+  r.propsHistory?.splice(0, Math.max(0, r.propsHistory.length - HISTORY_KEPT));
+}
 
 export interface Shell {
   app: Framework7;
@@ -30,6 +55,7 @@ export function createShell(root: HTMLElement): Shell {
       pageInit: lifecycleHandlers.pageInit,
       pageReinit: lifecycleHandlers.pageReinit,
       pageAfterIn(page: Router.Page) {
+        boundHistory(page.router);
         highlightTab(document, page.name);
         dispatch(page, 'afterIn');
       },

@@ -239,35 +239,45 @@ test.describe('messages and dialogs', () => {
 });
 
 test.describe('templates', () => {
-  test('loops, conditions, expressions, the parent scope, ipaddr, escaping and rich text', async ({ app, page }) => {
+  test("a screen file's template renders with its helpers; a text the build never saw fails by its first line", async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const out = await page.evaluate(() => {
       const $u = window.$u;
-      const tpl =
-        '{{#each data}}<li data-i="{{@index}}">{{title}}|{{#if (eq status 3)}}三{{else}}非三{{/if}}|' +
-        '{{#if (or (eq fileType "doc") (eq fileType "docx"))}}文档{{/if}}|{{#if (and (gte n 2) (ne type 9))}}Y{{/if}}|' +
-        '{{../tag}}|<img src="{{ipaddr}}{{thumb}}"></li>{{/each}}';
+      const slides = document.querySelector('.page[data-name="home"] script.tpl-slides')!.innerHTML;
+      const el = document.createElement('div');
+      $u.template(el, slides, {
+        data: [
+          { id: '1', thumb: '/a.jpg', title: '<b>x</b>' },
+          { id: '2', thumb: '/b.jpg' },
+        ],
+      });
+      let error = '';
+      try {
+        $u.render('\n  <ul>{{#each data}}<li>{{title}}</li>\n{{/each}}</ul>', { data: [] });
+      } catch (e) {
+        error = (e as Error).message;
+      }
       return {
-        list: $u.render(tpl, {
-          tag: 'T',
-          data: [
-            { title: '<b>x</b>', status: '3', fileType: 'docx', n: 2, type: 1, thumb: '/a.png' },
-            { title: 'y', status: 4, fileType: 'png', n: 1, type: 9 },
-          ],
-        }),
-        empty: $u.render(tpl, { data: [] }),
-        rich: $u.render('{{rich content}}', {
-          content: '<p>正文<img src="/p.png" onerror="alert(1)"></p><script>alert(2)</script>',
-        }),
-        base: $u.ipaddr,
+        slides: [...el.querySelectorAll('.swiper-slide')].map((s) => [
+          s.getAttribute('data-id'),
+          s.getAttribute('aria-label'),
+        ]),
+        pictures: [...el.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('loading')]),
+        error,
       };
     });
-    expect(out.list).toBe(
-      `<li data-i="0">&lt;b&gt;x&lt;/b&gt;|三|文档|Y|T|<img src="${out.base}/a.png"></li>` +
-        `<li data-i="1">y|非三|||T|<img src="${out.base}"></li>`,
-    );
-    expect(out.empty).toBe('');
-    expect(out.rich).toBe('<p>正文<img src="/p.png"></p>');
+    expect(out.slides).toEqual([
+      ['1', '<b>x</b>'],
+      ['2', '查看新闻'],
+    ]);
+    expect(out.pictures).toEqual([
+      ['/a.jpg', null],
+      ['/b.jpg', 'lazy'],
+    ]);
+    expect(out.error).toBe('template not compiled at build time: <ul>{{#each data}}<li>{{title}}</li>');
   });
 });
 

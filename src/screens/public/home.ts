@@ -2,7 +2,9 @@ import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { settings } from '../../settings';
+import type { ReplyEnvelope } from '../../common/types';
 import { listOf, onLeave, templateOf } from './lib/screen';
+import { startCarousel } from './lib/carousel';
 import './lib/public.css';
 
 interface Slide {
@@ -14,6 +16,43 @@ interface Slide {
 /** Home screens whose profile still has to be filled in once they are in view. */
 const profilePending = new WeakSet<HTMLElement>();
 
+const CAROUSEL = '/kzv/conpage/pageloopic';
+
+/** The carousel asked for as the client starts, before the first home screen is built. */
+interface EarlyReply {
+  reply?: ReplyEnvelope;
+  failed?: boolean;
+  waiting?: (reply: ReplyEnvelope) => void;
+}
+let early: EarlyReply | null = null;
+
+/** Asks for the carousel at once; the first home screen takes this reply instead of asking again. */
+export function prefetchCarousel(): void {
+  const slot: EarlyReply = {};
+  early = slot;
+  $u.get(
+    CAROUSEL,
+    {},
+    (reply) => {
+      slot.reply = reply;
+      slot.waiting?.(reply);
+    },
+    () => {
+      // Its failure has been reported like any other; the carousel stays empty.
+      slot.failed = true;
+    },
+  );
+}
+
+/** The carousel reply: the early one for the first home screen, a new request for every later one. */
+function carouselReply(then: (reply: ReplyEnvelope) => void): void {
+  const slot = early;
+  early = null;
+  if (!slot) $u.get(CAROUSEL, {}, then);
+  else if (slot.reply) then(slot.reply);
+  else if (!slot.failed) slot.waiting = then;
+}
+
 function loadCarousel(page: PageContext): void {
   const host = page.view.querySelector<HTMLElement>('.home-carousel')!;
   let stop: (() => void) | null = null;
@@ -22,19 +61,13 @@ function loadCarousel(page: PageContext): void {
     gone = true;
     stop?.();
   });
-  $u.get('/kzv/conpage/pageloopic', {}, (reply) => {
+  carouselReply((reply) => {
     const slides = listOf<Slide>(reply);
     if (!slides || gone) return;
     const data = slides.map((slide) => ({ ...slide, thumb: $u.url(slide.thumb) }));
     $u.template(host.querySelector('.swiper-wrapper'), templateOf(page.view, 'slides'), { data });
     if (data.length === 0) return;
-    import('./lib/carousel')
-      .then((m) => m.startCarousel(host, (id) => nav.go('/news/news-detail/', { query: { id } })))
-      .then((stopCarousel) => {
-        if (gone) stopCarousel();
-        else stop = stopCarousel;
-      })
-      .catch((e: unknown) => $u.err(e));
+    stop = startCarousel(host, (id) => nav.go('/news/news-detail/', { query: { id } }));
   });
 }
 

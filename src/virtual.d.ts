@@ -1,0 +1,12 @@
+declare module 'virtual:framework-colors' {
+  /** The colours whose palette CSS the build produced, or null when the framework computes it. */
+  export const precomputed: Record<string, string> | null;
+}
+declare module 'virtual:framework-colors.css';
+declare module 'framework7/shared/utils.js' {
+  export function colorThemeCSSStyles(colors: Record<string, string>, mdColorScheme?: string): string;
+}
+declare module 'handlebars/runtime' {
+  import Handlebars from 'handlebars';
+  export default Handlebars;
+}
