@@ -290,7 +290,8 @@ describe('cookies behind https and security headers', () => {
     });
     const page = await server.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
-    expect(page.headers['content-security-policy']).toContain("script-src 'self' 'unsafe-eval'");
+    expect(page.headers['content-security-policy']).toContain("script-src 'self' https:");
+    expect(page.headers['content-security-policy']).not.toContain('unsafe-eval');
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     // A revalidated page keeps its own policy, not the replies' one.
     const again = await server.app.inject({

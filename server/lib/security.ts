@@ -51,10 +51,10 @@ export function declarePublic(route: RouteOptions): void {
 
 const LOGIN_LOST = '登录已失效，请重新登录！';
 
-/** The client's pages: scripts only from here (Handlebars compiles templates at run time) and https (map, charts). */
+/** The client's pages: scripts only from here and https (map, charts); templates come compiled, so nothing is evaluated. */
 const CLIENT_CSP = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-eval' https:",
+  "script-src 'self' https:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
