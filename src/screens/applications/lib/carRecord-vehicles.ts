@@ -11,6 +11,7 @@ import { IMAGE_KEYS, emptyEntry, entryFromRows, firstMissing, type CarEntry, typ
 import type { VehicleEntry, VehicleImageRow } from './types';
 import type { Sheet } from './upload';
 import { currentUserId } from './wizard';
+import { loadViewer } from './load-viewer';
 
 export type CarMode = 'new' | 'view' | 'edit';
 
@@ -182,7 +183,7 @@ function pictureTile(car: CarScreen, key: ImageKey, id: string, src: string): vo
   if (!tile) return;
   const session = car.session;
   tile.querySelector('img')?.addEventListener('click', () => {
-    import('./viewer').then(
+    loadViewer().then(
       (m) => m.showPicture(src),
       (e: unknown) => $u.err(e),
     );

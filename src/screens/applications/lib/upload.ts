@@ -19,6 +19,7 @@ import {
   wizardContext,
   type WizardContext,
 } from './wizard';
+import { loadViewer } from './load-viewer';
 
 /** A slot on the screen: its current option choice and its tile row. */
 export interface SlotView {
@@ -142,7 +143,7 @@ export function createUploadLogic(config: UploadConfig): PageLogic {
   }
 
   function img_check_event(url: string): void {
-    import('./viewer').then(
+    loadViewer().then(
       (m) => m.showPicture(url),
       (e: unknown) => $u.err(e),
     );

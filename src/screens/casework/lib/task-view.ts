@@ -13,6 +13,7 @@ import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/data-table/css';
 import './casework.css';
+import { loadViewer } from '../../applications/lib/load-viewer';
 
 export type ViewKind = 'todo' | 'claim' | 'history';
 
@@ -262,7 +263,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
     });
     el.addEventListener('click', (event) => {
       const img = (event.target as Element).closest<HTMLImageElement>('img.vehicle-picture');
-      if (img?.getAttribute('src')) void import('../../applications/lib/viewer').then((m) => m.showPicture(img.src));
+      if (img?.getAttribute('src')) void loadViewer().then((m) => m.showPicture(img.src));
     });
     popup.open();
     $u.get('/kzv/carRecord/rest/carInfo', { carId, userId: userId(), field: VEHICLE_FIELD }, (reply) => {
@@ -340,7 +341,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
       if (car) return void showVehicle(s, car.dataset.id ?? '');
       const picture = target.closest<HTMLImageElement>('.view-slots .view-tile img, .view-handling .view-tile img');
       if (picture && kind !== 'history') {
-        void import('../../applications/lib/viewer').then(
+        void loadViewer().then(
           (m) => m.showPicture(picture.src),
           (e: unknown) => $u.err(e),
         );

@@ -8,6 +8,7 @@ import { nav } from '../../../shell/nav';
 import { runState, takePublishInfo } from '../../applications/lib/run-state';
 import type { PublishInfo } from '../../applications/lib/types';
 import { FORM_CASE_TYPES, textOf } from './reports';
+import { loadViewer } from '../../applications/lib/load-viewer';
 
 /** The slots of a complaint's photos, saved right after the complaint itself. */
 export const COMPLAINT_SLOTS = JSON.stringify([
@@ -224,7 +225,7 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
         }
         const img = target.closest<HTMLImageElement>('.report-tile img');
         if (img && config.viewPictures) {
-          import('../../applications/lib/viewer').then(
+          loadViewer().then(
             (m) => m.showPicture(img.src),
             (e: unknown) => $u.err(e),
           );
