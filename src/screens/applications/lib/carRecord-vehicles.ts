@@ -94,6 +94,7 @@ export function get_car_list(car: CarScreen): void {
 }
 
 function removeSelected(car: CarScreen): void {
+  if (car.view) return;
   const ids = selectedIds(car.el.querySelector('.car-card')!);
   if (ids.length === 0 || car.busy.relation) return;
   car.busy.relation = true;
@@ -141,6 +142,7 @@ function closePopup(car: CarScreen, which: 'archive' | 'entry'): void {
 }
 
 function openArchive(car: CarScreen): void {
+  if (car.view) return;
   openPopup(car, 'archive');
   vehicles.pagelist(currentUserId(), (reply) => {
     const rows = reply.code === 1 ? listOf<VehicleEntry>(reply.data) : [];
@@ -152,7 +154,7 @@ function openArchive(car: CarScreen): void {
 
 function addFromArchive(car: CarScreen): void {
   const ids = selectedIds(car.archive);
-  if (ids.length === 0 || car.busy.relation) return;
+  if (car.view || ids.length === 0 || car.busy.relation) return;
   car.busy.relation = true;
   const free = (): void => {
     car.busy.relation = false;
@@ -188,7 +190,7 @@ function pictureTile(car: CarScreen, key: ImageKey, id: string, src: string): vo
     );
   });
   tile.querySelector('.car-picture-delete')?.addEventListener('click', () => {
-    if (car.mode === 'view' || car.session !== session || tile.dataset.deleting) return;
+    if (car.view || car.mode === 'view' || car.session !== session || tile.dataset.deleting) return;
     $u.dialogConfirm('', '确定要删除此文件吗', () => car_delete_event(car, key, tile), undefined);
   });
   imageArea(car, key).appendChild(tile);
@@ -212,7 +214,7 @@ export function car_delete_event(car: CarScreen, key: ImageKey, tile: HTMLElemen
 }
 
 function uploadImage(car: CarScreen, key: ImageKey): void {
-  if (car.mode === 'view') return;
+  if (car.view || car.mode === 'view') return;
   const service = recordService('transport_plan');
   const session = car.session;
   car.sheet(service.uploadPath, service.uploadFields(key, car.busId, currentUserId()), (reply: ReplyEnvelope) => {
@@ -225,18 +227,42 @@ function uploadImage(car: CarScreen, key: ImageKey): void {
   });
 }
 
+/** The popup's controls for its mode: the plate, "保存", the upload buttons and each picture's "删除". */
+function showEntryMode(car: CarScreen): void {
+  const viewing = car.mode === 'view';
+  car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!.readOnly = viewing;
+  car.entry.querySelector('.car-entry-save')?.classList.toggle('wizard-hidden', viewing);
+  car.entry.querySelectorAll('.car-image-add').forEach((button) => button.classList.toggle('wizard-hidden', viewing));
+  car.entry
+    .querySelectorAll('.car-picture-delete')
+    .forEach((button) => button.classList.toggle('wizard-hidden', viewing));
+}
+
+/** The filing went to review while its screen was shown: the table and popups offer nothing that changes it. */
+export function lockVehicles(car: CarScreen): void {
+  if (car.view) return;
+  car.view = true;
+  const card = car.el.querySelector<HTMLElement>('.car-card');
+  card?.querySelectorAll('.car-more, .car-add').forEach((e) => e.classList.add('wizard-hidden'));
+  card?.classList.add('is-view');
+  card?.querySelectorAll<HTMLInputElement>('.car-pick, .car-all').forEach((box) => (box.checked = false));
+  showCount(car, 0);
+  closePopup(car, 'archive');
+  car.mode = 'view';
+  showEntryMode(car);
+}
+
 /** Opens the vehicle popup: empty for a new vehicle, or filled from the archive to view or edit. */
-export function openCarImg(car: CarScreen, mode: CarMode, carId = ''): void {
+export function openCarImg(car: CarScreen, requested: CarMode, carId = ''): void {
+  // A filing under review: its vehicles are looked at, never changed.
+  if (car.view && requested === 'new') return;
+  const mode: CarMode = car.view ? 'view' : requested;
   car.session += 1;
   car.mode = mode;
   car.carInfo = emptyEntry();
   const plate = car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!;
   plate.value = '';
-  plate.readOnly = mode === 'view';
-  car.entry.querySelector('.car-entry-save')?.classList.toggle('wizard-hidden', mode === 'view');
-  car.entry
-    .querySelectorAll('.car-image-add')
-    .forEach((button) => button.classList.toggle('wizard-hidden', mode === 'view'));
+  showEntryMode(car);
   for (const key of IMAGE_KEYS) imageArea(car, key).replaceChildren();
   openPopup(car, 'entry');
   if (mode === 'new') return;
@@ -254,7 +280,7 @@ export function openCarImg(car: CarScreen, mode: CarMode, carId = ''): void {
 }
 
 function saveCar(car: CarScreen): void {
-  if (car.mode === 'view' || car.busy.insert) return;
+  if (car.view || car.mode === 'view' || car.busy.insert) return;
   const entry = car.carInfo;
   entry.cars = car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!.value.trim();
   const missing = firstMissing(entry);
@@ -300,7 +326,7 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
   const car: CarScreen = {
     el,
     busId: options.busId,
-    view: options.view,
+    view: false,
     carIsExist: false,
     carInfo: emptyEntry(),
     mode: 'new',
@@ -325,15 +351,11 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
   const rowId = (target: HTMLElement): string => target.closest<HTMLElement>('tr')?.dataset.id ?? '';
   tap(card, '.car-view', (target) => openCarImg(car, 'view', rowId(target)));
   tap(card, '.car-edit', (target) => openCarImg(car, 'edit', rowId(target)));
-  if (options.view) {
-    // A submitted filing's vehicles can still be looked at, not changed.
-    card.querySelectorAll('.car-more, .car-add').forEach((e) => e.classList.add('wizard-hidden'));
-    card.classList.add('is-view');
-  } else {
-    tap(card, '.car-trash', () => removeSelected(car));
-    tap(card, '.car-more', () => openArchive(car));
-    tap(card, '.car-add', () => openCarImg(car, 'new'));
-  }
+  tap(card, '.car-trash', () => removeSelected(car));
+  tap(card, '.car-more', () => openArchive(car));
+  tap(card, '.car-add', () => openCarImg(car, 'new'));
+  // A submitted filing's vehicles can still be looked at, not changed.
+  if (options.view) lockVehicles(car);
   tap(archive, '.car-popup-close', () => closePopup(car, 'archive'));
   tap(archive, '.car-archive-add', () => addFromArchive(car));
   tap(entry, '.car-popup-close', () => closePopup(car, 'entry'));
