@@ -116,3 +116,25 @@ test.describe('freight vehicles of a filing under review', () => {
     expect(fake.sent('/api/transport_plan/update')).toHaveLength(1);
   });
 });
+
+test('a double tap on "更多" reads the archive once', async ({ app, page, fake }) => {
+  scriptFiling(fake, 2);
+  fake.get('/kzv/carRecord/rest/pagelist', { ...envelope([{ id: 'V2', cars: '浙G67890' }]), delay: 600 });
+  await app.open({ user: citizen, path: `/carRecord/upload?id=${ID}` });
+  await app.waitForScreen('carRecord-upload');
+  // Both taps reach "更多" before the popup covers it.
+  await card(page)
+    .locator('.car-more')
+    .evaluate((link: HTMLElement) => {
+      link.click();
+      link.click();
+    });
+  const archive = page.locator('.car-archive-popup');
+  await expect(archive.locator('.car-plate')).toHaveText(['浙G67890']);
+  expect(fake.sent('/kzv/carRecord/rest/pagelist')).toHaveLength(1);
+  // Asked again once the first answer is in.
+  await archive.locator('.car-popup-close').click();
+  await expect(archive).toBeHidden();
+  await card(page).locator('.car-more').click();
+  await fake.waitFor('/kzv/carRecord/rest/pagelist', 2);
+});

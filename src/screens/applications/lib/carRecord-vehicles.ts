@@ -33,7 +33,7 @@ export interface CarScreen {
   mode: CarMode;
   /** Bumped whenever the popup is opened afresh, so late replies of an earlier opening are dropped. */
   session: number;
-  busy: { relation: boolean; insert: boolean };
+  busy: { relation: boolean; insert: boolean; archive: boolean };
   archive: HTMLElement;
   entry: HTMLElement;
   popups: { archive?: PopupHandle; entry?: PopupHandle };
@@ -144,12 +144,23 @@ function closePopup(car: CarScreen, which: 'archive' | 'entry'): void {
 function openArchive(car: CarScreen): void {
   if (car.view) return;
   openPopup(car, 'archive');
-  vehicles.pagelist(currentUserId(), (reply) => {
-    const rows = reply.code === 1 ? listOf<VehicleEntry>(reply.data) : [];
-    // An empty or refused answer leaves the rows as they were.
-    if (rows.length === 0) return;
-    renderRows(car.archive, templateOf(car.el, 'archive-rows'), rows.slice(0, 10));
-  });
+  // A second tap while the archive is still being read asks once.
+  if (car.busy.archive) return;
+  car.busy.archive = true;
+  const free = (): void => {
+    car.busy.archive = false;
+  };
+  vehicles.pagelist(
+    currentUserId(),
+    (reply) => {
+      free();
+      const rows = reply.code === 1 ? listOf<VehicleEntry>(reply.data) : [];
+      // An empty or refused answer leaves the rows as they were.
+      if (rows.length === 0) return;
+      renderRows(car.archive, templateOf(car.el, 'archive-rows'), rows.slice(0, 10));
+    },
+    free,
+  );
 }
 
 function addFromArchive(car: CarScreen): void {
@@ -331,7 +342,7 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
     carInfo: emptyEntry(),
     mode: 'new',
     session: 0,
-    busy: { relation: false, insert: false },
+    busy: { relation: false, insert: false, archive: false },
     archive,
     entry,
     popups: {},
