@@ -138,3 +138,28 @@ test('a double tap on "更多" reads the archive once', async ({ app, page, fake
   await card(page).locator('.car-more').click();
   await fake.waitFor('/kzv/carRecord/rest/pagelist', 2);
 });
+
+test('a double tap on a vehicle row reads the vehicle once; closed and opened again it is read again', async ({
+  app,
+  page,
+  fake,
+}) => {
+  scriptFiling(fake, 2);
+  fake.get('/kzv/carRecord/rest/carInfo', { ...envelope(ROWS), delay: 600 });
+  await app.open({ user: citizen, path: `/carRecord/upload?id=${ID}` });
+  await app.waitForScreen('carRecord-upload');
+  await card(page)
+    .getByRole('button', { name: '编辑浙G12345' })
+    .evaluate((link: HTMLElement) => {
+      link.click();
+      link.click();
+    });
+  const popup = entryPopup(page);
+  await expect(popup.locator('.car-picture')).toHaveCount(3);
+  expect(fake.sent('/kzv/carRecord/rest/carInfo')).toHaveLength(1);
+  await popup.locator('.car-popup-close').click();
+  await expect(popup).toBeHidden();
+  await card(page).getByRole('button', { name: '编辑浙G12345' }).click();
+  await fake.waitFor('/kzv/carRecord/rest/carInfo', 2);
+  await expect(popup.locator('.car-picture')).toHaveCount(3);
+});

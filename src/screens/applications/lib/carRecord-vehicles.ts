@@ -33,6 +33,8 @@ export interface CarScreen {
   mode: CarMode;
   /** Bumped whenever the popup is opened afresh, so late replies of an earlier opening are dropped. */
   session: number;
+  /** The mode and vehicle whose popup is being read, so that a second tap asks once. */
+  opening: string;
   busy: { relation: boolean; insert: boolean; archive: boolean };
   archive: HTMLElement;
   entry: HTMLElement;
@@ -138,6 +140,7 @@ function openPopup(car: CarScreen, which: 'archive' | 'entry'): void {
 }
 
 function closePopup(car: CarScreen, which: 'archive' | 'entry'): void {
+  if (which === 'entry') car.opening = '';
   car.popups[which]?.close();
 }
 
@@ -268,6 +271,10 @@ export function openCarImg(car: CarScreen, requested: CarMode, carId = ''): void
   // A filing under review: its vehicles are looked at, never changed.
   if (car.view && requested === 'new') return;
   const mode: CarMode = car.view ? 'view' : requested;
+  // A second tap on the same row while its vehicle is still being read asks once.
+  const opening = `${mode}\n${carId}`;
+  if (mode !== 'new' && car.opening === opening) return;
+  car.opening = mode === 'new' ? '' : opening;
   car.session += 1;
   car.mode = mode;
   car.carInfo = emptyEntry();
@@ -278,16 +285,25 @@ export function openCarImg(car: CarScreen, requested: CarMode, carId = ''): void
   openPopup(car, 'entry');
   if (mode === 'new') return;
   const session = car.session;
-  vehicles.carInfo(carId, currentUserId(), (reply) => {
-    if (car.session !== session) return;
-    const entry = entryFromRows(listOf<VehicleImageRow>(reply.data));
-    car.carInfo = entry;
-    plate.value = entry.cars;
-    for (const key of IMAGE_KEYS) {
-      const image = entry.images[key];
-      if (image.id) pictureTile(car, key, image.id, $u.url(image.path));
-    }
-  });
+  const done = (): void => {
+    if (car.session === session) car.opening = '';
+  };
+  vehicles.carInfo(
+    carId,
+    currentUserId(),
+    (reply) => {
+      done();
+      if (car.session !== session) return;
+      const entry = entryFromRows(listOf<VehicleImageRow>(reply.data));
+      car.carInfo = entry;
+      plate.value = entry.cars;
+      for (const key of IMAGE_KEYS) {
+        const image = entry.images[key];
+        if (image.id) pictureTile(car, key, image.id, $u.url(image.path));
+      }
+    },
+    done,
+  );
 }
 
 function saveCar(car: CarScreen): void {
@@ -342,6 +358,7 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
     carInfo: emptyEntry(),
     mode: 'new',
     session: 0,
+    opening: '',
     busy: { relation: false, insert: false, archive: false },
     archive,
     entry,
