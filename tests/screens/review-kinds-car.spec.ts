@@ -58,6 +58,9 @@ async function expectVehiclesReadOnly(page: Page, fake: FakeServer): Promise<voi
   await expect(popup.locator('.car-picture')).toHaveCount(3);
   await expect(popup.locator('[name="cars"]')).toHaveAttribute('readonly', '');
   await expect(popup.locator('.car-entry-save')).toBeHidden();
+  // No empty button is left where "保存" was.
+  await expect(popup.locator('.navbar .right')).toBeHidden();
+  await expect(card(page).locator('thead')).toBeHidden();
   for (const add of await popup.locator('.car-image-add').all()) await expect(add).toBeHidden();
   await expect(popup.getByText('删除')).toHaveCount(0);
   await popup.locator('.car-entry-save').dispatchEvent('click');

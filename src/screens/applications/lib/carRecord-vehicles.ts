@@ -245,7 +245,9 @@ function uploadImage(car: CarScreen, key: ImageKey): void {
 function showEntryMode(car: CarScreen): void {
   const viewing = car.mode === 'view';
   car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!.readOnly = viewing;
-  car.entry.querySelector('.car-entry-save')?.classList.toggle('wizard-hidden', viewing);
+  const save = car.entry.querySelector('.car-entry-save');
+  // The bar's right corner goes with "保存", so that no empty button stays in its place.
+  (save?.closest('.right') ?? save)?.classList.toggle('wizard-hidden', viewing);
   car.entry.querySelectorAll('.car-image-add').forEach((button) => button.classList.toggle('wizard-hidden', viewing));
   car.entry
     .querySelectorAll('.car-picture-delete')
