@@ -34,7 +34,9 @@ export interface CarScreen {
   mode: CarMode;
   /** Bumped whenever the popup is opened afresh, so late replies of an earlier opening are dropped. */
   session: number;
-  busy: { relation: boolean; insert: boolean };
+  /** The mode and vehicle whose popup is being read, so that a second tap asks once. */
+  opening: string;
+  busy: { relation: boolean; insert: boolean; archive: boolean };
   archive: HTMLElement;
   entry: HTMLElement;
   popups: { archive?: PopupHandle; entry?: PopupHandle };
@@ -95,6 +97,7 @@ export function get_car_list(car: CarScreen): void {
 }
 
 function removeSelected(car: CarScreen): void {
+  if (car.view) return;
   const ids = selectedIds(car.el.querySelector('.car-card')!);
   if (ids.length === 0 || car.busy.relation) return;
   car.busy.relation = true;
@@ -138,22 +141,35 @@ function openPopup(car: CarScreen, which: 'archive' | 'entry'): void {
 }
 
 function closePopup(car: CarScreen, which: 'archive' | 'entry'): void {
+  if (which === 'entry') car.opening = '';
   car.popups[which]?.close();
 }
 
 function openArchive(car: CarScreen): void {
+  if (car.view) return;
   openPopup(car, 'archive');
-  vehicles.pagelist(currentUserId(), (reply) => {
-    const rows = reply.code === 1 ? listOf<VehicleEntry>(reply.data) : [];
-    // An empty or refused answer leaves the rows as they were.
-    if (rows.length === 0) return;
-    renderRows(car.archive, templateOf(car.el, 'archive-rows'), rows.slice(0, 10));
-  });
+  // A second tap while the archive is still being read asks once.
+  if (car.busy.archive) return;
+  car.busy.archive = true;
+  const free = (): void => {
+    car.busy.archive = false;
+  };
+  vehicles.pagelist(
+    currentUserId(),
+    (reply) => {
+      free();
+      const rows = reply.code === 1 ? listOf<VehicleEntry>(reply.data) : [];
+      // An empty or refused answer leaves the rows as they were.
+      if (rows.length === 0) return;
+      renderRows(car.archive, templateOf(car.el, 'archive-rows'), rows.slice(0, 10));
+    },
+    free,
+  );
 }
 
 function addFromArchive(car: CarScreen): void {
   const ids = selectedIds(car.archive);
-  if (ids.length === 0 || car.busy.relation) return;
+  if (car.view || ids.length === 0 || car.busy.relation) return;
   car.busy.relation = true;
   const free = (): void => {
     car.busy.relation = false;
@@ -189,7 +205,7 @@ function pictureTile(car: CarScreen, key: ImageKey, id: string, src: string): vo
     );
   });
   tile.querySelector('.car-picture-delete')?.addEventListener('click', () => {
-    if (car.mode === 'view' || car.session !== session || tile.dataset.deleting) return;
+    if (car.view || car.mode === 'view' || car.session !== session || tile.dataset.deleting) return;
     $u.dialogConfirm('', '确定要删除此文件吗', () => car_delete_event(car, key, tile), undefined);
   });
   imageArea(car, key).appendChild(tile);
@@ -213,7 +229,7 @@ export function car_delete_event(car: CarScreen, key: ImageKey, tile: HTMLElemen
 }
 
 function uploadImage(car: CarScreen, key: ImageKey): void {
-  if (car.mode === 'view') return;
+  if (car.view || car.mode === 'view') return;
   const service = recordService('transport_plan');
   const session = car.session;
   car.sheet(service.uploadPath, service.uploadFields(key, car.busId, currentUserId()), (reply: ReplyEnvelope) => {
@@ -226,36 +242,75 @@ function uploadImage(car: CarScreen, key: ImageKey): void {
   });
 }
 
+/** The popup's controls for its mode: the plate, "保存", the upload buttons and each picture's "删除". */
+function showEntryMode(car: CarScreen): void {
+  const viewing = car.mode === 'view';
+  car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!.readOnly = viewing;
+  const save = car.entry.querySelector('.car-entry-save');
+  // The bar's right corner goes with "保存", so that no empty button stays in its place.
+  (save?.closest('.right') ?? save)?.classList.toggle('wizard-hidden', viewing);
+  car.entry.querySelectorAll('.car-image-add').forEach((button) => button.classList.toggle('wizard-hidden', viewing));
+  car.entry
+    .querySelectorAll('.car-picture-delete')
+    .forEach((button) => button.classList.toggle('wizard-hidden', viewing));
+}
+
+/** The filing went to review while its screen was shown: the table and popups offer nothing that changes it. */
+export function lockVehicles(car: CarScreen): void {
+  if (car.view) return;
+  car.view = true;
+  const card = car.el.querySelector<HTMLElement>('.car-card');
+  card?.querySelectorAll('.car-more, .car-add').forEach((e) => e.classList.add('wizard-hidden'));
+  card?.classList.add('is-view');
+  card?.querySelectorAll<HTMLInputElement>('.car-pick, .car-all').forEach((box) => (box.checked = false));
+  showCount(car, 0);
+  closePopup(car, 'archive');
+  car.mode = 'view';
+  showEntryMode(car);
+}
+
 /** Opens the vehicle popup: empty for a new vehicle, or filled from the archive to view or edit. */
-export function openCarImg(car: CarScreen, mode: CarMode, carId = ''): void {
+export function openCarImg(car: CarScreen, requested: CarMode, carId = ''): void {
+  // A filing under review: its vehicles are looked at, never changed.
+  if (car.view && requested === 'new') return;
+  const mode: CarMode = car.view ? 'view' : requested;
+  // A second tap on the same row while its vehicle is still being read asks once.
+  const opening = `${mode}\n${carId}`;
+  if (mode !== 'new' && car.opening === opening) return;
+  car.opening = mode === 'new' ? '' : opening;
   car.session += 1;
   car.mode = mode;
   car.carInfo = emptyEntry();
   const plate = car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!;
   plate.value = '';
-  plate.readOnly = mode === 'view';
-  car.entry.querySelector('.car-entry-save')?.classList.toggle('wizard-hidden', mode === 'view');
-  car.entry
-    .querySelectorAll('.car-image-add')
-    .forEach((button) => button.classList.toggle('wizard-hidden', mode === 'view'));
+  showEntryMode(car);
   for (const key of IMAGE_KEYS) imageArea(car, key).replaceChildren();
   openPopup(car, 'entry');
   if (mode === 'new') return;
   const session = car.session;
-  vehicles.carInfo(carId, currentUserId(), (reply) => {
-    if (car.session !== session) return;
-    const entry = entryFromRows(listOf<VehicleImageRow>(reply.data));
-    car.carInfo = entry;
-    plate.value = entry.cars;
-    for (const key of IMAGE_KEYS) {
-      const image = entry.images[key];
-      if (image.id) pictureTile(car, key, image.id, $u.url(image.path));
-    }
-  });
+  const done = (): void => {
+    if (car.session === session) car.opening = '';
+  };
+  vehicles.carInfo(
+    carId,
+    currentUserId(),
+    (reply) => {
+      done();
+      if (car.session !== session) return;
+      const entry = entryFromRows(listOf<VehicleImageRow>(reply.data));
+      car.carInfo = entry;
+      plate.value = entry.cars;
+      for (const key of IMAGE_KEYS) {
+        const image = entry.images[key];
+        if (image.id) pictureTile(car, key, image.id, $u.url(image.path));
+      }
+    },
+    done,
+  );
 }
 
 function saveCar(car: CarScreen): void {
-  if (car.mode === 'view' || car.busy.insert) return;
+  if (car.view || car.mode === 'view' || car.busy.insert) return;
   const entry = car.carInfo;
   entry.cars = car.entry.querySelector<HTMLInputElement>('.car-entry-plate')!.value.trim();
   const missing = firstMissing(entry);
@@ -301,12 +356,13 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
   const car: CarScreen = {
     el,
     busId: options.busId,
-    view: options.view,
+    view: false,
     carIsExist: false,
     carInfo: emptyEntry(),
     mode: 'new',
     session: 0,
-    busy: { relation: false, insert: false },
+    opening: '',
+    busy: { relation: false, insert: false, archive: false },
     archive,
     entry,
     popups: {},
@@ -326,15 +382,11 @@ export function mountVehicles(el: HTMLElement, options: { busId: string; view: b
   const rowId = (target: HTMLElement): string => target.closest<HTMLElement>('tr')?.dataset.id ?? '';
   tap(card, '.car-view', (target) => openCarImg(car, 'view', rowId(target)));
   tap(card, '.car-edit', (target) => openCarImg(car, 'edit', rowId(target)));
-  if (options.view) {
-    // A submitted filing's vehicles can still be looked at, not changed.
-    card.querySelectorAll('.car-more, .car-add').forEach((e) => e.classList.add('wizard-hidden'));
-    card.classList.add('is-view');
-  } else {
-    tap(card, '.car-trash', () => removeSelected(car));
-    tap(card, '.car-more', () => openArchive(car));
-    tap(card, '.car-add', () => openCarImg(car, 'new'));
-  }
+  tap(card, '.car-trash', () => removeSelected(car));
+  tap(card, '.car-more', () => openArchive(car));
+  tap(card, '.car-add', () => openCarImg(car, 'new'));
+  // A submitted filing's vehicles can still be looked at, not changed.
+  if (options.view) lockVehicles(car);
   tap(archive, '.car-popup-close', () => closePopup(car, 'archive'));
   tap(archive, '.car-archive-add', () => addFromArchive(car));
   tap(entry, '.car-popup-close', () => closePopup(car, 'entry'));

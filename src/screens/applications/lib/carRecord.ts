@@ -1,9 +1,10 @@
 import { $u } from '../../../common/u';
 import { gallerySheet } from './buildRecord';
-import { get_car_list, mountVehicles, type CarScreen } from './carRecord-vehicles';
+import { get_car_list, lockVehicles, mountVehicles, type CarScreen } from './carRecord-vehicles';
 import type { FieldDef, FormConfig, FormScreen } from './form';
 import { carSlots, reasonFields } from './carRecord-rules';
 import { PHONE_MESSAGE, PHONE_PATTERN } from './rules';
+import { isUnderReview } from './wizard';
 import type { UploadConfig, UploadScreen } from './upload';
 
 const phone = { test: PHONE_PATTERN, message: PHONE_MESSAGE };
@@ -98,13 +99,21 @@ export const carUpload: UploadConfig = {
     screen.service.info(
       screen.busId,
       (reply) => {
-        const data = reply.data as { applyType?: unknown } | null | undefined;
-        if (reply.code === 1 && data && typeof data === 'object') screen.extra.applyType = data.applyType;
+        const data = reply.data as { applyType?: unknown; status?: unknown } | null | undefined;
+        if (reply.code === 1 && data && typeof data === 'object') {
+          screen.extra.applyType = data.applyType;
+          // Under review already: the documents are shown, never changed.
+          if (isUnderReview(data.status)) screen.ctx.view = true;
+        }
         done();
       },
       () => done(),
     );
     get_car_list(cars);
+  },
+  onView(screen) {
+    const cars = carsOf(screen);
+    if (cars) lockVehicles(cars);
   },
   beforeSubmit(screen) {
     if (carsOf(screen)?.carIsExist) return true;
