@@ -8,6 +8,7 @@ const PNG = Buffer.from(
 
 const CITIZEN = '13800000001';
 const HANDLER = '13900000002';
+const FIELD_HANDLER = '13900000021';
 const COMPLAINT = '城关镇解放路菜场门口油烟直排，气味刺鼻';
 const SUGGESTION = '建议在解放路口增设非机动车停放点';
 const ANSWER = '已安排在解放路口西侧施划非机动车停放区，本月底完成。';
@@ -126,7 +127,20 @@ test('a complaint with a photo is audited, claimed and handled with photos; the 
   await finished(page, 'claimtask-list');
   await expect(screen(page).locator(`.task-card[data-business-key="${id}"]`)).toHaveCount(0);
 
-  // At "n004" the handler adds handling photos, then finishes the case.
+  // It is dispatched to a handler on the ground, who adds handling photos at "n004" and finishes the case.
+  await openCase(page, '待办任务', 'mytask-list', 'mytask-view', id);
+  await screen(page).locator('[data-action="assign"]').click();
+  const picker = page.locator('.picker-popup.modal-in');
+  await picker.locator('.picker-search').fill('王磊');
+  await expect(picker.locator('.picker-user')).toHaveText(['王磊']);
+  await picker.locator('.picker-user', { hasText: '王磊' }).click();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('确定选择王磊吗？');
+  await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+  await finished(page, 'mytask-list');
+  await expect(page.locator('.picker-popup')).toHaveCount(0);
+  await expect(screen(page).locator(`.task-card[data-business-key="${id}"]`)).toHaveCount(0);
+
+  await loginAs(page, FIELD_HANDLER, server.origin);
   await openCase(page, '待办任务', 'mytask-list', 'mytask-view', id);
   await expect(screen(page).locator('.view-handling')).toBeVisible();
   await expect(screen(page).locator('.view-detail .report-problem-pictures img')).toHaveCount(1);
@@ -157,6 +171,11 @@ test('a complaint with a photo is audited, claimed and handled with photos; the 
   await screen(page).locator('[data-action="sms"]').click();
   await expect(page.locator('.history-popup.modal-in .log-entry').first()).toContainText(CITIZEN);
   await page.locator('.history-popup.modal-in .popup-close').click();
+
+  // The handler follows it to its end.
+  await openCase(page, '任务追踪', 'task-tracking', 'task-tracking-view', id);
+  await expect(screen(page).locator('.log-entry').last()).toContainText('油烟净化器已加装，现场复查合格');
+  await expect(screen(page).locator('.log-entry').last()).toContainText('王磊');
 
   // On the complaint screens it stands settled, with the handler's opinion as the latest decision.
   await navigate(page, `/user/complaint-view/?detailId=${id}&responseType=1`);
