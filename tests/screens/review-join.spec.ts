@@ -79,3 +79,42 @@ test.describe('report forms', () => {
     });
   }
 });
+
+test.describe('participation hub', () => {
+  test('the floating button leaves the last card’s like control free at the end of the list', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    const record = (id: string) => ({
+      id,
+      content: `内容${id}`,
+      address: `解放路${id}号`,
+      supports: 2,
+      filePaths2: [],
+    });
+    fake.get('/appAdivice/rest/list-legal', { json: { code: 1, msg: '', array: ['1', '2', '3', '4'].map(record) } });
+    fake.get('/appAdivice/rest/add-legal', envelope());
+    await app.open({ path: '/join/join/' });
+    await app.waitForScreen('join');
+    const like = screen(page).locator('.report-like').last();
+    await expect(screen(page).locator('.report-card')).toHaveCount(4);
+    await screen(page)
+      .locator('.page-content')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    await expect
+      .poll(() =>
+        like.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return !!hit && el.contains(hit);
+        }),
+      )
+      .toBe(true);
+    await like.click();
+    await expect(like).toContainText('3');
+    await expect.poll(() => fake.sent('/appAdivice/rest/add-legal').map((r) => r.query.detailId)).toEqual(['4']);
+  });
+});
