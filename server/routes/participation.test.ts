@@ -139,6 +139,23 @@ describe('sending reports', () => {
     expect(arrayOf(theirs.body).map((c) => c.id)).not.toContain(id);
   });
 
+  it("gives the reporter's own picture only in the reporter's list; the public list leaves it out", async () => {
+    const avatar = '/upload/memberpic/202612/00000000000000000000000000000001.png';
+    server.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, other.user.id);
+    try {
+      const id = await newComplaint(other);
+      const query = { responseType: '1', stats: '1', page: '1', limit: '4' };
+      const pub = arrayOf((await get(server, null, '/appAdivice/rest/list-legal', query)).body);
+      expect(pub.find((c) => c.id === id)?.userPhotos).toBeNull();
+      const own = arrayOf(
+        (await get(server, other, '/appAdivice/rest/list-legalAll', { ...query, userId: other.user.id })).body,
+      );
+      expect(own.find((c) => c.id === id)?.userPhotos).toBe(avatar);
+    } finally {
+      server.db.prepare("UPDATE members SET avatar = '' WHERE id = ?").run(other.user.id);
+    }
+  });
+
   it.each([
     ['an empty description', { content: '' }, '必填项不能为空'],
     ['another member named as sender', { userId: '13800000011' }, '无权以他人名义提交！'],

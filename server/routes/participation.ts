@@ -181,7 +181,8 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       createTime: row.created_at,
       status: row.status,
       userName: full ? row.user_name : maskName(row.user_name),
-      userPhotos: row.avatar || null,
+      // A member's picture is served only to the member and staff: others get the default picture.
+      userPhotos: full ? row.avatar || null : null,
       filePaths2: pictures,
       scanned: row.scanned,
       supports: row.supports,

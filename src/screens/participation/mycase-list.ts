@@ -93,9 +93,11 @@ const mycaseList: PageLogic = {
       }),
     );
     mask.addEventListener('click', close);
+    // A click, not a change: choosing the option already chosen closes the list and loads again too.
     panels.forEach((panel) =>
-      panel.addEventListener('change', (event) => {
+      panel.addEventListener('click', (event) => {
         const input = event.target as HTMLInputElement;
+        if (!(input instanceof HTMLInputElement) || input.type !== 'radio') return;
         const key = panel.dataset.options as 'st' | 'cata';
         filters[key] = input.value;
         const tab = tabs.find((t) => t.dataset.filter === key);
