@@ -543,9 +543,10 @@ test.describe('advertising submission', () => {
     fake.get('/workflow/rest/flow-start', { json: { code: 1, msg: '提交成功' }, delay: 400 });
     await slot(page, 'houseCard').getByText('购房合同').click();
     const before = fake.sent('/api/saveSituation').length;
+    const toastSeen = expect(app.toast('提交成功')).toBeVisible({ timeout: 10_000 });
     await screen(page).locator('.wizard-submit').click();
+    await toastSeen;
     await app.waitForScreen('adapply-check');
-    await expect(app.toast('提交成功')).toBeVisible();
     expect(order(fake).slice(before)).toEqual([
       '/api/saveSituation',
       '/api/ad_apply/update',
@@ -598,9 +599,11 @@ test.describe('advertising submission', () => {
     await readyToSubmit(app, page, fake);
     fake.get('/workflow/rest/flow-check', envelope([{ task: { id: 'T-42' } }, { task: { id: 'T-43' } }]));
     fake.get('/workflow/rest/task-process', { json: { code: 1, msg: '已重新提交' } });
+    // The toast stands for a second only: watch for it from the tap on, not after the transition.
+    const toastSeen = expect(app.toast('已重新提交')).toBeVisible({ timeout: 10_000 });
     await screen(page).locator('.wizard-submit').click();
+    await toastSeen;
     await app.waitForScreen('adapply-check');
-    await expect(app.toast('已重新提交')).toBeVisible();
     expect(fake.sent('/workflow/rest/task-process').map((r) => r.query)).toEqual([{ taskId: 'T-42' }]);
     expect(fake.sent('/workflow/rest/flow-start')).toHaveLength(0);
   });

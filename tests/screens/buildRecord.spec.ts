@@ -177,13 +177,15 @@ test.describe('construction site form', () => {
     await expect(material(page, '渣土')).not.toBeChecked();
     await expect(screen(page).locator('[name="projectName"]')).toHaveValue('岚川县城南安置小区二期');
     fake.get('/api/build_record/info', envelope({ id: ID, status: 3 }));
+    // The toast stands for a second only: watch for it from the tap on.
+    const toastSeen = expect(app.toast('已重新提交')).toBeVisible({ timeout: 10_000 });
     await screen(page).locator('.wizard-save').click();
     const [save] = await fake.waitFor('/api/build_record/save');
     expect(save.query).toMatchObject({ id: ID, status: '3', materialType: '2,4' });
     const [task] = await fake.waitFor('/workflow/rest/task-process');
     expect(task.query).toEqual({ taskId: 'T-9' });
+    await toastSeen;
     await app.waitForScreen('buildRecord-check');
-    await expect(app.toast('已重新提交')).toBeVisible();
     expect(fake.sent('/workflow/rest/flow-start')).toHaveLength(0);
   });
 

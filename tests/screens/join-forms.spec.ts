@@ -112,10 +112,14 @@ test.describe('complaint form', () => {
     await screen(page).locator('select[name="type"]').selectOption('6');
     await screen(page).locator('textarea[name="content"]').fill('门口车辆乱停');
     await screen(page).locator('.report-detail').fill('东侧50米');
+    // Each toast stands for a second only: watch for both from the tap on.
+    const toastsSeen = Promise.all([
+      expect(app.toast('提交成功！')).toBeVisible({ timeout: 10_000 }),
+      expect(app.toast('提交成功，请耐心等待审核！')).toBeVisible({ timeout: 10_000 }),
+    ]);
     await screen(page).getByRole('button', { name: '提交' }).click();
-    await expect(app.toast('提交成功！')).toBeVisible();
+    await toastsSeen;
     await app.waitForScreen('join');
-    await expect(app.toast('提交成功，请耐心等待审核！')).toBeVisible();
 
     const [save] = fake.sent('/appAdivice/rest/saveFile');
     expect(save.formKeys).toEqual(SAVE_FIELDS);
