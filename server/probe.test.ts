@@ -193,7 +193,16 @@ describe('the complaint case', () => {
       code: 0,
       msg: '无权修改！',
     });
+    // Slots someone else saved first for the number do not lock the reporter out, nor show them to that someone.
+    server.db
+      .prepare(
+        `INSERT INTO record_slots (source_id, ord, filed_name, filed_info, filed_type, file_type, owner_id, saved_at)
+         VALUES (?, 0, '现场照片', 'problemImg', '', 'img', ?, '2026-12-01 08:00:00')`,
+      )
+      .run(id, other.user.id);
     expect((await post(server, citizen, '/api/saveSituation', { sourceId: id, data: slots })).body.code).toBe(1);
+    expect((await get(server, other, '/api/ad_apply/getFiles', { id })).body.data).toEqual([]);
+    expect((await get(server, citizen, '/api/ad_apply/getFiles', { id })).body.data).toHaveLength(1);
 
     // Under handling, the reporter's picture cannot be removed through another kind's deletion path either.
     await get(server, staff, '/api/auditing', { status: '1', auditingId: id });

@@ -413,10 +413,17 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     );
   }
 
-  function ownsSituation(member: MemberRow, sourceId: string): boolean {
+  /**
+   * Whether the slots saved for something that is no application record are the member's: a complaint's
+   * are its reporter's whoever saved first; others belong to who saved them (`fresh`: none saved yet counts).
+   */
+  function ownsSituation(member: MemberRow, sourceId: string, fresh = false): boolean {
+    const report = db.prepare('SELECT member_id FROM reports WHERE id = ?').get(sourceId) as
+      { member_id: string } | undefined;
+    if (report) return report.member_id === member.id;
     const row = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
       { owner_id: string } | undefined;
-    return row?.owner_id === member.id;
+    return row ? row.owner_id === member.id : fresh;
   }
 
   /** Removes an uploaded file if the member may: its uploader, the record's applicant before review, or staff. */
@@ -491,13 +498,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
         if (!applicantsTurn(found)) return fail('申请正在审核中，不能修改！');
       } else {
-        // A complaint's photo slots are its reporter's alone, from the first save on.
-        const report = db.prepare('SELECT member_id FROM reports WHERE id = ?').get(sourceId) as
-          { member_id: string } | undefined;
-        if (report && report.member_id !== member.id) return fail('无权修改！');
-        const owner = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
-          { owner_id: string } | undefined;
-        if (owner && owner.owner_id !== member.id) return fail('无权修改！');
+        if (!ownsSituation(member, sourceId, true)) return fail('无权修改！');
       }
       const now = nowText();
       db.transaction(() => {
