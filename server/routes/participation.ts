@@ -47,6 +47,8 @@ export const CASE_TYPES = [
 /** Where a citizen's own pictures come from, by kind; handlers add "reportedImg". */
 const CITIZEN_SOURCES = ['problemImg', 'wtfk'];
 const HANDLER_SOURCE = 'reportedImg';
+/** Guests' addresses are kept only as keyed hashes that nobody can reverse (a new key after a restart). */
+const VIEW_KEY = crypto.randomBytes(32);
 /** A report's pictures are pictures: no documents or videos in its folder. */
 const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
@@ -286,7 +288,7 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       if (!full && row.status === FAILED) return ok(null, { array: [] });
       // One view per member (per address for guests), so reloading counts nothing; staff views are not counted.
       if (!staffMember(member)) {
-        const viewer = member ? member.id : `ip:${crypto.createHash('sha256').update(req.ip).digest('hex')}`;
+        const viewer = member ? member.id : `ip:${crypto.createHmac('sha256', VIEW_KEY).update(req.ip).digest('hex')}`;
         db.transaction(() => {
           const seen = db
             .prepare('INSERT OR IGNORE INTO report_views (report_id, viewer, created_at) VALUES (?, ?, ?)')
