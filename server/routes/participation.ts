@@ -1,13 +1,21 @@
+import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { currentMember, requireMember, requireStaff } from '../lib/context';
 import { fail, ok, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
-import { UploadRefused, registerPublicFile, registerPublicFolder, removeUpload, storeUpload } from '../lib/files';
+import {
+  UploadRefused,
+  registerFileAccess,
+  registerPublicFile,
+  registerPublicFolder,
+  removeUpload,
+  storeUpload,
+} from '../lib/files';
 import { newId, nowText, type DB } from '../db/index';
 import { registerBusiness } from '../workflow/business';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
-import { cancelCases, isStaff, resolveMember } from '../workflow/engine';
+import { FlowRefusal, cancelCases, isStaff, resolveMember } from '../workflow/engine';
 
 type Query = Record<string, unknown>;
 
@@ -39,6 +47,10 @@ export const CASE_TYPES = [
 /** Where a citizen's own pictures come from, by kind; handlers add "reportedImg". */
 const CITIZEN_SOURCES = ['problemImg', 'wtfk'];
 const HANDLER_SOURCE = 'reportedImg';
+/** Guests' addresses are kept only as keyed hashes that nobody can reverse (a new key after a restart). */
+const VIEW_KEY = crypto.randomBytes(32);
+/** A report's pictures are pictures: no documents or videos in its folder. */
+const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
 export interface ReportRow {
   id: string;
@@ -110,25 +122,41 @@ function reportTitle(row: ReportRow): string {
  * its audit on the staff screens decides when handling begins; the endings set it as they say.
  */
 const forAnyone = { access: 'public' } as const;
+/** The report view counts a view, so it gets the cross-site check of a change. */
+const anyoneChanges = { access: 'public', changes: true } as const;
 const forMembers = { access: 'member' } as const;
 const memberChanges = { access: 'member', changes: true } as const;
 const staffChanges = { access: 'staff', changes: true } as const;
 
-// The seeded reports' pictures, and the pictures of every report the public lists show.
+// The seeded reports' pictures, and the citizens' pictures of every report the public lists show;
+// handling photos stay with the reporter and staff.
 registerPublicFolder('participation');
 registerPublicFile(
   (db, fileId) =>
     db
       .prepare(
-        'SELECT 1 FROM report_files f JOIN reports r ON r.id = f.report_id WHERE f.file_id = ? AND r.status <> 3',
+        `SELECT 1 FROM report_files f JOIN reports r ON r.id = f.report_id
+          WHERE f.file_id = ? AND r.status <> 3 AND f.source_type IN (?, ?)`,
       )
-      .get(fileId) !== undefined,
+      .get(fileId, ...CITIZEN_SOURCES) !== undefined,
+);
+// The reporter sees every picture of their own report, the handlers' too.
+registerFileAccess(
+  (db, member, fileId) =>
+    db
+      .prepare(
+        'SELECT 1 FROM report_files f JOIN reports r ON r.id = f.report_id WHERE f.file_id = ? AND r.member_id = ?',
+      )
+      .get(fileId, member.id) !== undefined,
 );
 
 registerBusiness('consult_advice', {
   owner(db, key) {
     const row = findReport(db, key);
-    return row && row.response_type === COMPLAINT ? row.member_id : null;
+    if (!row || row.response_type !== COMPLAINT) return null;
+    // An answered or failed complaint takes no new case: that would put it back before the handlers and the public.
+    if (row.status === ANSWERED || row.status === FAILED) throw new FlowRefusal('该举报已办结，不能再次提交！');
+    return row.member_id;
   },
   title(db, key) {
     const row = findReport(db, key);
@@ -181,7 +209,7 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       createTime: row.created_at,
       status: row.status,
       userName: full ? row.user_name : maskName(row.user_name),
-      // A member's picture is served only to the member and staff: others get the default picture.
+      // A member's picture is a private file: strangers get the default one.
       userPhotos: full ? row.avatar || null : null,
       filePaths2: pictures,
       scanned: row.scanned,
@@ -249,7 +277,7 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: Query }>(
     '/appAdivice/rest/list-legalDetail',
-    { schema: { querystring: listQuery }, config: forAnyone },
+    { schema: { querystring: listQuery }, config: anyoneChanges },
     async (req) => {
       const member = currentMember(ctx, req);
       const row = db.prepare(`${joined} WHERE r.id = ?`).get(text(req.query.detailId)) as Joined | undefined;
@@ -258,18 +286,29 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       const full = !!member && (staffMember(member) || member.id === row.member_id);
       // A failed report is no longer public; its reporter and staff still read it.
       if (!full && row.status === FAILED) return ok(null, { array: [] });
-      // Views by the bureau's own staff are not counted.
+      // One view per member (per address for guests), so reloading counts nothing; staff views are not counted.
       if (!staffMember(member)) {
-        db.prepare('UPDATE reports SET scanned = scanned + 1 WHERE id = ?').run(row.id);
-        row.scanned += 1;
+        const viewer = member ? member.id : `ip:${crypto.createHmac('sha256', VIEW_KEY).update(req.ip).digest('hex')}`;
+        db.transaction(() => {
+          const seen = db
+            .prepare('INSERT OR IGNORE INTO report_views (report_id, viewer, created_at) VALUES (?, ?, ?)')
+            .run(row.id, viewer, nowText());
+          if (seen.changes > 0) {
+            db.prepare('UPDATE reports SET scanned = scanned + 1 WHERE id = ?').run(row.id);
+            row.scanned += 1;
+          }
+        })();
       }
+      // Handling photos are shown to the reporter and staff only.
+      const sources = full ? [...CITIZEN_SOURCES, HANDLER_SOURCE] : CITIZEN_SOURCES;
       const pictures = db
         .prepare(
           `SELECT rf.source_type AS sourceType, f.file_path || f.file_name || '.' || f.file_type AS path
              FROM report_files rf JOIN files f ON f.id = rf.file_id
-            WHERE rf.report_id = ? ORDER BY f.created_at, f.rowid`,
+            WHERE rf.report_id = ? AND rf.source_type IN (${sources.map(() => '?').join(', ')})
+            ORDER BY f.created_at, f.rowid`,
         )
-        .all(row.id);
+        .all(row.id, ...sources);
       return ok(null, {
         array: [
           {
@@ -445,6 +484,7 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       else if (!row || row.response_type !== COMPLAINT) refusal = '举报不存在！';
       else linkTo = row.id;
     } else if (!CITIZEN_SOURCES.includes(source)) refusal = '上传类型有误！';
+    if (!refusal && !PICTURE_TYPES.has(stored.fileType)) refusal = '只能上传图片！';
     if (refusal) {
       removeUpload(ctx, stored.id);
       return fail(refusal);
@@ -485,8 +525,8 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
       const row = findReport(db, text(req.query.id));
-      if (!row) return fail('举报不存在！');
-      if (row.member_id !== member.id && !isStaff(member)) return fail('无权查看！');
+      // Someone else's report answers as a missing one, so reports cannot be found by trying.
+      if (!row || (row.member_id !== member.id && !isStaff(member))) return fail('举报不存在！');
       return ok({
         id: row.id,
         responseType: row.response_type,

@@ -36,6 +36,9 @@ registerFileAccess((db, member, fileId) => {
 });
 
 const SLOT_KEY = /^[A-Za-z0-9_]{1,40}$/;
+/** The freight filing's vehicle certificates are photographs: nothing else goes into the vehicle archive. */
+const CERTIFICATE_SLOTS = new Set(['jsz', 'xsz', 'sybx', 'jjdtxz']);
+const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
 /** A text parameter; a name sent twice (a hidden copy of a field) gives its full date-time value or the last one. */
 function textOf(value: unknown): string {
@@ -297,9 +300,13 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
           ? '申请不存在！'
           : userId && resolveMember(db, userId)?.id !== member.id
             ? '无权上传！'
-            : isStaff(member) || (isOwner(member, found) && changeable(found) && slot !== 'survey')
-              ? ''
-              : '无权上传！';
+            : !isStaff(member) && !(isOwner(member, found) && changeable(found) && slot !== 'survey')
+              ? '无权上传！'
+              : kind.publishCode === 'transport_plan' &&
+                  CERTIFICATE_SLOTS.has(slot) &&
+                  !PICTURE_TYPES.has(stored.fileType)
+                ? '只能上传图片！'
+                : '';
       if (refusal) {
         removeUpload(ctx, stored.id);
         return fail(refusal);
@@ -406,10 +413,17 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     );
   }
 
-  function ownsSituation(member: MemberRow, sourceId: string): boolean {
+  /**
+   * Whether the slots saved for something that is no application record are the member's: a complaint's
+   * are its reporter's whoever saved first; others belong to who saved them (`fresh`: none saved yet counts).
+   */
+  function ownsSituation(member: MemberRow, sourceId: string, fresh = false): boolean {
+    const report = db.prepare('SELECT member_id FROM reports WHERE id = ?').get(sourceId) as
+      { member_id: string } | undefined;
+    if (report) return report.member_id === member.id;
     const row = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
       { owner_id: string } | undefined;
-    return row?.owner_id === member.id;
+    return row ? row.owner_id === member.id : fresh;
   }
 
   /** Removes an uploaded file if the member may: its uploader, the record's applicant before review, or staff. */
@@ -423,7 +437,12 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     const file = db.prepare('SELECT owner_id FROM files WHERE id = ?').get(fileId) as
       { owner_id: string | null } | undefined;
     if (!file) return ok(null, {}, '文件已删除！');
+    // A picture of a report is the complaint path's to remove, by its own rules.
+    const reported = db
+      .prepare('SELECT report_id FROM report_files WHERE file_id = ? AND report_id IS NOT NULL')
+      .get(fileId);
     let allowed = isStaff(member);
+    if (!allowed && reported) return fail('无权删除此文件！');
     if (!allowed && vehicle) allowed = vehicle.owner_id === member.id;
     else if (!allowed && linked) {
       const found = findRecord(db, linked.record_id);
@@ -479,9 +498,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
         if (!applicantsTurn(found)) return fail('申请正在审核中，不能修改！');
       } else {
-        const owner = db.prepare('SELECT owner_id FROM record_slots WHERE source_id = ? LIMIT 1').get(sourceId) as
-          { owner_id: string } | undefined;
-        if (owner && owner.owner_id !== member.id) return fail('无权修改！');
+        if (!ownsSituation(member, sourceId, true)) return fail('无权修改！');
       }
       const now = nowText();
       db.transaction(() => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { pinyin } from 'pinyin-pro';
 import type { RouteContext } from '../lib/context';
 import { requireStaff } from '../lib/context';
-import { fail, ok, page } from '../lib/reply';
+import { fail, ok, page, paging } from '../lib/reply';
 import { caseCounts, caseMessages } from '../workflow/engine';
 
 type Query = Record<string, string | undefined>;
@@ -21,8 +21,8 @@ export const DIRECTORY_COLUMNS = [
 const directoryQuery = {
   type: 'object',
   properties: {
-    page: { type: 'string', pattern: '^\\d{1,6}$' },
-    limit: { type: 'string', pattern: '^\\d{1,6}$' },
+    page: { type: 'string', maxLength: 12 },
+    limit: { type: 'string', maxLength: 12 },
     name: { type: 'string', maxLength: 40 },
   },
 } as const;
@@ -83,8 +83,7 @@ const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     { schema: { querystring: directoryQuery }, config: forStaff },
     async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
-      const pageNo = Math.max(1, Number(req.query.page) || 1);
-      const limit = Math.min(DIRECTORY_MAX, Math.max(1, Number(req.query.limit) || 10));
+      const { limit, offset } = paging(req.query, { limit: 10, max: DIRECTORY_MAX });
       const name = (req.query.name ?? '').trim();
       const where = "is_admin = 1 AND user_id > 0 AND (? = '' OR instr(name, ?) > 0)";
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM members WHERE ${where}`).get(name, name) as { n: number };
@@ -93,7 +92,7 @@ const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
           `SELECT id, name, account, user_id AS userId FROM members WHERE ${where}
            ORDER BY user_id, rowid LIMIT ? OFFSET ?`,
         )
-        .all(name, name, limit, (pageNo - 1) * limit) as Array<{ id: string; name: string; account: string }>;
+        .all(name, name, limit, offset) as Array<{ id: string; name: string; account: string }>;
       return page(
         rows.map((r) => ({ ...r, letter: letterOf(r.name) })),
         n,

@@ -289,11 +289,16 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
         .get(fileId, member.id);
       const uploaded = db
         .prepare(
-          `SELECT 1 FROM record_files WHERE file_id = ? AND publish_code = ? AND uploader_id = ?
+          `SELECT record_id FROM record_files WHERE file_id = ? AND publish_code = ? AND uploader_id = ?
          AND slot IN (${VEHICLE_KEYS.map(() => '?').join(', ')})`,
         )
-        .get(fileId, transport.publishCode, member.id, ...VEHICLE_KEYS);
+        .get(fileId, transport.publishCode, member.id, ...VEHICLE_KEYS) as { record_id: string } | undefined;
       if (!stored && !uploaded) return fail('无权删除此文件！');
+      // A certificate that is only a document of a filing goes as the filing's documents do: not under review.
+      if (!stored && uploaded) {
+        const filing = ownFiling(member, uploaded.record_id);
+        if (typeof filing === 'string') return fail(filing);
+      }
       removeUpload(ctx, fileId);
       return ok(null, {}, '删除成功！');
     },
