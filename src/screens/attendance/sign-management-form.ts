@@ -4,6 +4,7 @@ import Popover from 'framework7/components/popover';
 import Picker from 'framework7/components/picker';
 import SmartSelect from 'framework7/components/smart-select';
 import Swipeout from 'framework7/components/swipeout';
+import 'framework7/components/input/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/popover/css';
@@ -149,7 +150,8 @@ function bind(page: PageContext, instance: FormInstance): void {
       '/kzv/staff/rest/saveShift',
       saveFields(form),
       (reply) => {
-        saving = false;
+        // A saved rule is left at once: a tap during the way back sends nothing more.
+        if (reply.code !== 1) saving = false;
         if (reply.code !== 1 || instance.gone) return;
         $u.alert(typeof reply.msg === 'string' ? reply.msg : '', 'center', 1000);
         nav.backTo('/user/sign-management/');

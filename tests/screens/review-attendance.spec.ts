@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { test, expect, envelope, staff } from '../support/fixtures';
+import type { FakeServer } from '../support/fake-server';
+
+const t = (hm: string) => `2019-01-01 ${hm}:00`;
+const form = (page: Page) => page.locator('.view-main > .page.page-current[data-name="sign-management-form"]');
+
+function serveStoredRule(fake: FakeServer) {
+  fake.get('/api/checkUser', envelope(staff.id));
+  fake.get('/kzv/staff/rest/getRulesList', envelope([]));
+  fake.get(
+    '/kzv/staff/rest/shiftInfo',
+    envelope(null, {
+      shiftInfo: { shift: 0, signInMor: t('09:00'), signOutMor: t('17:30') },
+      ruleInfo: { ccardName: '巡查外勤组', isOutside: 1, ccardAddress: '', nsignWeek: '周一' },
+      names: '王磊,',
+      ids: '90,',
+    }),
+  );
+}
+
+test.describe('rule form', () => {
+  test('a saved rule is sent once, even when "保存" is tapped again on the way back', async ({ app, page, fake }) => {
+    serveStoredRule(fake);
+    fake.post('/kzv/staff/rest/saveShift', { json: { code: 1, msg: '保存成功', id: '71' } });
+    await app.open({ user: staff, path: '/user/sign-management-form?id=71' });
+    await expect(form(page).locator('input[name="groupName"]')).toHaveValue('巡查外勤组');
+    const save = await form(page).locator('.form-save').elementHandle();
+    await save!.click();
+    await expect(app.toast('保存成功')).toBeVisible();
+    // The same link, tapped again while the form gives way to the list.
+    await save!.evaluate((el) => (el as HTMLElement).click());
+    await page.evaluate(() => window.$u.get('/probe', {}));
+    await fake.waitFor('/probe');
+    await app.waitForScreen('sign-management');
+    expect(fake.sent('/kzv/staff/rest/saveShift')).toHaveLength(1);
+  });
+
+  test('a refused save can be sent again', async ({ app, page, fake }) => {
+    serveStoredRule(fake);
+    fake.post('/kzv/staff/rest/saveShift', { json: { code: 0, msg: '考勤成员有误！' } });
+    await app.open({ user: staff, path: '/user/sign-management-form?id=71' });
+    await expect(form(page).locator('input[name="groupName"]')).toHaveValue('巡查外勤组');
+    await form(page).locator('.form-save').click();
+    await fake.waitFor('/kzv/staff/rest/saveShift');
+    await form(page).locator('.form-save').click();
+    await fake.waitFor('/kzv/staff/rest/saveShift', 2);
+    await expect(form(page)).toBeVisible();
+  });
+
+  test('its fields have the list look, not the browser boxes', async ({ app, page, fake }) => {
+    serveStoredRule(fake);
+    await app.open({ user: staff, path: '/user/sign-management-form/' });
+    for (const field of [form(page).locator('input[name="groupName"]'), form(page).locator('.form-start')]) {
+      await expect(field).toHaveCSS('border-top-width', '0px');
+    }
+  });
+});
