@@ -48,6 +48,22 @@ test.describe('rule form', () => {
     await expect(form(page)).toBeVisible();
   });
 
+  test('the member row opens the chooser with the identifiers text as it is', async ({ app, page, fake }) => {
+    serveStoredRule(fake);
+    fake.get('/kzv/staff/rest/memberList', envelope([{ id: '90', name: '王磊', letter: 'W', groupId: '7' }]));
+    await app.open({ user: staff, path: '/user/sign-management-form?id=71' });
+    await expect(form(page).locator('.form-ids')).toHaveValue('90,');
+    await form(page).locator('.form-members').click();
+    await app.waitForScreen('person-group');
+    const url = await page.evaluate(
+      () =>
+        (window as unknown as { mainView: { router: { currentRoute: { url: string } } } }).mainView.router.currentRoute
+          .url,
+    );
+    expect(url).toBe('/user/person-group?ids=90,');
+    await expect(page.locator('.page-current input[value="90"]')).toBeChecked();
+  });
+
   test('its fields have the list look, not the browser boxes', async ({ app, page, fake }) => {
     serveStoredRule(fake);
     await app.open({ user: staff, path: '/user/sign-management-form/' });

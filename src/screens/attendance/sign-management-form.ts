@@ -102,7 +102,9 @@ function bind(page: PageContext, instance: FormInstance): void {
   });
   view.querySelector('.form-members')?.addEventListener('click', (event) => {
     event.preventDefault();
-    nav.go('/user/person-group', { query: { ids: view.querySelector<HTMLInputElement>('.form-ids')!.value } });
+    // The identifiers text goes into the route as it is: its commas stay commas.
+    const ids = encodeURIComponent(view.querySelector<HTMLInputElement>('.form-ids')!.value).replace(/%2C/gi, ',');
+    nav.go(`/user/person-group?ids=${ids}`);
   });
 
   instance.select = app.smartSelect.create({
