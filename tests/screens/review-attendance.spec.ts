@@ -64,6 +64,33 @@ test.describe('rule form', () => {
     await expect(page.locator('.page-current input[value="90"]')).toBeChecked();
   });
 
+  test('every block of a stored rule can be swiped away; the last one left is emptied', async ({ app, page, fake }) => {
+    serveStoredRule(fake);
+    await app.open({ user: staff, path: '/user/sign-management-form?id=71' });
+    const f = form(page);
+    await expect(f.locator('.form-start')).toHaveValue('09:00');
+    await f.locator('.form-add-shift').click();
+    await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班']);
+    await expect(f.locator('.form-shift.swipeout')).toHaveCount(2);
+    const removeBlock = async (at: number) => {
+      await page.evaluate((n) => {
+        const el = document.querySelectorAll('.page-current .form-shift')[n];
+        (window.myApp as unknown as { swipeout: { open(el: Element): void } }).swipeout.open(el);
+      }, at);
+      await f.locator('.form-shift').nth(at).locator('.form-shift-delete').click();
+      await page.locator('.dialog.modal-in').getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    };
+    await removeBlock(0);
+    await expect(f.locator('.form-shift-title')).toHaveText(['第1班']);
+    await expect(f.locator('.form-start')).toHaveValue('');
+    await f.locator('.form-add-shift').click();
+    await removeBlock(1);
+    await removeBlock(0);
+    await expect(f.locator('.form-shift-title')).toHaveText(['第1班']);
+    await expect(f.locator('.form-end')).toHaveValue('');
+  });
+
   test('its fields have the list look, not the browser boxes', async ({ app, page, fake }) => {
     serveStoredRule(fake);
     await app.open({ user: staff, path: '/user/sign-management-form/' });

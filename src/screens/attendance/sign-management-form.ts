@@ -163,11 +163,11 @@ function bind(page: PageContext, instance: FormInstance): void {
   });
 }
 
-/** Blocks headed "第1班" on, all removable while more than one is left. */
+/** Blocks headed "第1班" on, every one removable (the last one left is emptied rather than removed). */
 function numbered(count: number, times: Array<{ start: string; end: string }> = []): Block[] {
   return Array.from({ length: count }, (_, i) => ({
     title: `第${i + 1}班`,
-    removable: count > 1,
+    removable: true,
     start: times[i]?.start ?? '',
     end: times[i]?.end ?? '',
   }));
