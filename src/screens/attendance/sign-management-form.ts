@@ -4,6 +4,7 @@ import Popover from 'framework7/components/popover';
 import Picker from 'framework7/components/picker';
 import SmartSelect from 'framework7/components/smart-select';
 import Swipeout from 'framework7/components/swipeout';
+import 'framework7/components/input/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/popover/css';
@@ -101,7 +102,9 @@ function bind(page: PageContext, instance: FormInstance): void {
   });
   view.querySelector('.form-members')?.addEventListener('click', (event) => {
     event.preventDefault();
-    nav.go('/user/person-group', { query: { ids: view.querySelector<HTMLInputElement>('.form-ids')!.value } });
+    // The identifiers text goes into the route as it is: its commas stay commas.
+    const ids = encodeURIComponent(view.querySelector<HTMLInputElement>('.form-ids')!.value).replace(/%2C/gi, ',');
+    nav.go(`/user/person-group?ids=${ids}`);
   });
 
   instance.select = app.smartSelect.create({
@@ -149,7 +152,8 @@ function bind(page: PageContext, instance: FormInstance): void {
       '/kzv/staff/rest/saveShift',
       saveFields(form),
       (reply) => {
-        saving = false;
+        // A saved rule is left at once: a tap during the way back sends nothing more.
+        if (reply.code !== 1) saving = false;
         if (reply.code !== 1 || instance.gone) return;
         $u.alert(typeof reply.msg === 'string' ? reply.msg : '', 'center', 1000);
         nav.backTo('/user/sign-management/');
@@ -159,11 +163,11 @@ function bind(page: PageContext, instance: FormInstance): void {
   });
 }
 
-/** Blocks headed "第1班" on, all removable while more than one is left. */
+/** Blocks headed "第1班" on, every one removable (the last one left is emptied rather than removed). */
 function numbered(count: number, times: Array<{ start: string; end: string }> = []): Block[] {
   return Array.from({ length: count }, (_, i) => ({
     title: `第${i + 1}班`,
-    removable: count > 1,
+    removable: true,
     start: times[i]?.start ?? '',
     end: times[i]?.end ?? '',
   }));
