@@ -49,6 +49,14 @@ const KINDS = ['ad_apply', 'build_record', 'transport_plan', 'legal_survey', 'ma
 
 /** The read-only calls, in the order the client makes them on its screens. */
 export const READ_PLAN: Step[] = [
+  ...(['citizen', 'staff'] as const).map((session): Step => ({
+    request: 'login',
+    session,
+    params: (f) =>
+      f[`${session}.account`]
+        ? { plat: 'md', account: f[`${session}.account`]!, password: f[`${session}.password`] ?? '' }
+        : null,
+  })),
   { request: 'checkUser', session: 'anonymous' },
   {
     request: 'checkUser',
@@ -200,6 +208,8 @@ export interface RunOptions {
   strict?: boolean;
   slowMs?: number;
   sessions: Set<Session>;
+  /** Accounts to log in with; a session without one is left out. */
+  accounts?: Partial<Record<'citizen' | 'staff', { account: string; password: string }>>;
   steps?: Step[];
   onProgress?: (done: number, total: number, label: string) => void;
 }
@@ -210,6 +220,11 @@ const fillPath = (path: string, parts: Record<string, string>): string =>
 export async function runPlan(options: RunOptions): Promise<Outcome[]> {
   const steps = options.steps ?? READ_PLAN;
   const found: Found = {};
+  for (const [session, login] of Object.entries(options.accounts ?? {})) {
+    if (!login) continue;
+    found[`${session}.account`] = login.account;
+    found[`${session}.password`] = login.password;
+  }
   const outcomes: Outcome[] = [];
   for (const [index, step] of steps.entries()) {
     const def = REQUESTS[step.request];

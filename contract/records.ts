@@ -2,15 +2,18 @@ import { Type } from 'typebox';
 import { Id, Int, NumText, Nullable, Rec, Text, Time } from './core';
 
 /** The logged-in user's record as login and profile replies give it. */
-export const LoginUser = Type.Object({
+export const LoginUser = Rec({
   id: Id,
   name: Text,
+  /** The mobile number. */
   account: Text,
-  userId: Type.Optional(Int),
+  /** Workflow identifier, greater than 0 for staff. */
+  userId: Type.Optional(Nullable(Int)),
+  /** 1 for staff. */
   isAdmin: Type.Optional(Int),
-  avatar: Type.Optional(Text),
+  avatar: Type.Optional(Nullable(Text)),
   gender: Type.Optional(NumText),
-  email: Type.Optional(Text),
+  email: Type.Optional(Nullable(Text)),
 });
 
 /** A published item of a list (news, notices, laws, videos, carousel). */

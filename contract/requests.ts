@@ -7,6 +7,7 @@ import {
   CaseRow,
   ContentItem,
   DocumentSlot,
+  LoginUser,
   NextStep,
   ParkingViolation,
   Punch,
@@ -71,6 +72,16 @@ const taskList = (name: string, path: string) =>
 /** Every request the client makes that is described here, by the name the check reports it under. */
 export const REQUESTS = {
   // account
+  login: request({
+    name: 'login',
+    area: 'account',
+    method: 'POST',
+    path: '/login',
+    access: 'public',
+    // `plat` is always "md"; the session comes back as a cookie.
+    params: Params({ plat: Text, account: Text, password: Text }),
+    reply: Envelope(LoginUser),
+  }),
   checkUser: request({
     name: 'checkUser',
     area: 'account',

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-support';
 import { READ_PLAN, runPlan, type Outcome, type Transport } from '../contract/plan';
 import { REQUESTS } from '../contract/requests';
+import { compare } from '../contract/check';
 
 let server: TestServer;
 let outcomes: Outcome[];
 
 /** Calls the reference server the way the client does: query on GET, form on POST, the session's cookie. */
-function injector(cookies: Record<string, string>): Transport {
+function injector(): Transport {
+  const cookies: Record<string, string> = {};
   return async (method, url, form, session) => {
     const started = Date.now();
     const res = await server.app.inject({
@@ -20,19 +22,24 @@ function injector(cookies: Record<string, string>): Transport {
       },
       ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
     });
+    if (session !== 'anonymous' && res.cookies.length) cookieJar(cookies, session, res.cookies);
     return { status: res.statusCode, body: res.body, ms: Date.now() - started };
   };
 }
 
+function cookieJar(jar: Record<string, string>, session: string, set: Array<{ name: string; value: string }>): void {
+  jar[session] = set.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
 beforeAll(async () => {
   server = await startTestServer();
-  const cookies = {
-    anonymous: '',
-    citizen: await server.login(server.settings.demoCitizenAccount),
-    staff: await server.login(server.settings.demoStaffAccount),
-  };
+  const password = server.settings.demoPassword;
   outcomes = await runPlan({
-    transport: injector(cookies),
+    transport: injector(),
+    accounts: {
+      citizen: { account: server.settings.demoCitizenAccount, password },
+      staff: { account: server.settings.demoStaffAccount, password },
+    },
     strict: true,
     sessions: new Set(['anonymous', 'citizen', 'staff']),
   });
@@ -53,5 +60,24 @@ describe('the reference server against the contract', () => {
     expect(skipped).toEqual([]);
     const called = new Set(READ_PLAN.map((s) => s.request));
     expect(Object.keys(REQUESTS).filter((name) => !called.has(name as keyof typeof REQUESTS))).toEqual([]);
+  });
+});
+
+describe('comparing a reply with the contract', () => {
+  const reply = REQUESTS.newsList.reply;
+  const row = { id: '1', title: '标题', createDate: '2026-12-01 09:00:00', thumb: '/a.jpg', author: '县城管局' };
+  it.each([
+    ['a field the contract does not know', { code: 1, data: [{ ...row, hits: 3 }] }, 'unexpected field data[0].hits'],
+    ['a promised field missing', { code: 1, data: [{ id: '1' }] }, 'missing field data[0].title'],
+    ['an identifier as a number', { code: 1, data: [{ ...row, id: 1 }] }, 'wrong type data[0].id'],
+    ['an unknown envelope field', { code: 1, data: [], total: 0 }, 'unexpected field total'],
+  ])('reports %s', (_, body, expected) => {
+    const found = compare(reply, body, true).map((d) => `${d.kind} ${d.at}`);
+    expect(found).toEqual([expected]);
+  });
+
+  it('leaves extra fields alone outside the strict check, and takes a null list', () => {
+    expect(compare(reply, { code: 1, data: [{ ...row, hits: 3 }], total: 0 }, false)).toEqual([]);
+    expect(compare(reply, { code: 1, data: null, count: 0 }, true)).toEqual([]);
   });
 });
