@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
+import { pwa } from './pwa.config.js';
 
 export default defineConfig({
   envPrefix: 'APP_',
+  plugins: [pwa()],
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -15,6 +15,7 @@ import { bindView, nav } from './shell/nav';
 import { setScreenPrerequisite } from './shell/routes';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { $device } from './device';
+import { registerServiceWorker } from './device/service-worker';
 
 declare global {
   interface Window {
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
   // 6. The device services and the platform bridge, which gives the ready signal.
   window.$device = $device;
   $device.start();
+  void registerServiceWorker((text) => $u.alert(text));
 }
 
 start().catch((e: unknown) => $u.err(e));
