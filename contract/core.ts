@@ -66,3 +66,13 @@ export const request = <Q extends TSchema, R extends TSchema>(r: Request<Q, R>):
 export type ReplyOf<R extends Request> = Static<R['reply']>;
 export type ParamsOf<R extends Request> = Static<R['params']>;
 export type { Static };
+
+/**
+ * The envelope as the client's code handles it: `data` of the type the caller expects and any
+ * other top-level field a service names (`array`, `id`, the attendance fields).
+ */
+export type ReplyEnvelope<T = unknown> = Omit<Static<ReturnType<typeof Envelope<TSchema>>>, 'data'> & {
+  data?: T;
+  count?: number;
+  [extra: string]: unknown;
+};

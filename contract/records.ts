@@ -269,6 +269,9 @@ export const NextStep = Rec({
   action: Text,
   type: Text,
   outgoingLines: Type.Array(OutgoingLine),
+  /** On a step into a node several handlers work at once. */
+  multiInstanceType: Type.Optional(Text),
+  multiInstanceLoopCardinality: Type.Optional(Int),
 });
 
 const shiftTimes = {
