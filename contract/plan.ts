@@ -77,7 +77,11 @@ export const READ_PLAN: Step[] = [
     request: 'myCases',
     session: 'citizen',
     params: (f) => ({ st: '', cata: 'all', page: '1', limit: '10000', kzvMemberid: f.citizenId! }),
+    keep: (r, f) => {
+      f.caseId = text(first(r)?.id);
+    },
   },
+  { request: 'flowCheck', session: 'citizen', params: (f) => (f.caseId ? { bussKey: f.caseId } : null) },
   {
     request: 'carousel',
     session: 'anonymous',
@@ -172,12 +176,29 @@ export const READ_PLAN: Step[] = [
     session: 'staff',
     params: (f) => ({ userId: f.staffId!, page: '1', limit: '10' }),
     keep: (r, f) => {
-      const task = first(r)?.task as Record<string, unknown> | undefined;
-      if (request === 'taskList' && task) f.taskId = text(task.id);
+      const row = first(r);
+      const task = row?.task as Record<string, unknown> | undefined;
+      if (request !== 'taskList' || !row || !task) return;
+      f.taskId = text(task.id);
+      f.taskKey = text(task.taskDefinitionKey);
+      f.publishId = text(row.publishId);
+      f.flowInstanceId = text(row.flowInstanceId);
+      f.businessKey = text(row.businessKey);
     },
   })),
   { request: 'queryTask', session: 'staff', params: (f) => (f.taskId ? { taskId: f.taskId } : null) },
   { request: 'nextSteps', session: 'staff', params: (f) => (f.taskId ? { taskId: f.taskId } : null) },
+  {
+    request: 'taskCheckBack',
+    session: 'staff',
+    params: (f) => (f.flowInstanceId ? { processInstanceId: f.flowInstanceId, taskKey: f.taskKey! } : null),
+  },
+  {
+    request: 'processHistory',
+    session: 'staff',
+    params: (f) => (f.flowInstanceId ? { publishId: f.publishId!, flowInstanceId: f.flowInstanceId } : null),
+  },
+  { request: 'caseMessages', session: 'staff', params: (f) => (f.businessKey ? { businessId: f.businessKey } : null) },
   { request: 'serverDate', session: 'staff' },
   { request: 'attendanceRule', session: 'staff', params: (f) => ({ userId: f.staffId! }) },
   { request: 'attendanceGroup', session: 'staff', params: (f) => ({ userId: f.staffId! }) },

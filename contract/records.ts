@@ -274,6 +274,12 @@ export const NextStep = Rec({
   multiInstanceLoopCardinality: Type.Optional(Int),
 });
 
+/** One worked step of a case's history. */
+export const ProcessLogEntry = Rec({ nodeName: Text, userName: Text, reason: Nullable(Text), createDate: Time });
+
+/** A text message sent about a case. */
+export const CaseMessage = Rec({ phone: Text, sendTime: Time, content: Text });
+
 const shiftTimes = {
   id: Id,
   shift: Int,
