@@ -215,6 +215,40 @@ export const READ_PLAN: Step[] = [
   { request: 'attendanceMembers', session: 'staff' },
 ];
 
+/**
+ * With --write only: the citizen saves a no-illegal-building application waiting for its documents,
+ * reads it back and deletes it again, as the wizard's form and "我的案件" do.
+ */
+export const WRITE_PLAN: Step[] = [
+  {
+    request: 'recordSave',
+    session: 'citizen',
+    pathParams: () => ({ code: 'legal_survey' }),
+    params: (f) => ({
+      userId: f.citizenId!,
+      status: '2',
+      householderName: '接口检查',
+      houseLlocation: '接口检查（可删除）',
+      planUse: '住宅',
+    }),
+    keep: (r, f) => {
+      f.savedId = text(r.id);
+    },
+  },
+  {
+    request: 'recordInfo',
+    session: 'citizen',
+    pathParams: () => ({ code: 'legal_survey' }),
+    params: (f) => (f.savedId ? { id: f.savedId } : null),
+  },
+  {
+    request: 'recordDelete',
+    session: 'citizen',
+    pathParams: () => ({ table: 'kzv_legal_survey' }),
+    params: (f) => (f.savedId ? { id: f.savedId } : null),
+  },
+];
+
 export interface Outcome {
   label: string;
   status: number;
@@ -229,6 +263,8 @@ export interface RunOptions {
   strict?: boolean;
   slowMs?: number;
   sessions: Set<Session>;
+  /** Also make the requests that change data; without it they are never sent. */
+  write?: boolean;
   /** Accounts to log in with; a session without one is left out. */
   accounts?: Partial<Record<'citizen' | 'staff', { account: string; password: string }>>;
   steps?: Step[];
@@ -239,7 +275,7 @@ const fillPath = (path: string, parts: Record<string, string>): string =>
   path.replace(/:([A-Za-z]+)/g, (_, key: string) => encodeURIComponent(parts[key] ?? ''));
 
 export async function runPlan(options: RunOptions): Promise<Outcome[]> {
-  const steps = options.steps ?? READ_PLAN;
+  const steps = options.steps ?? (options.write ? [...READ_PLAN, ...WRITE_PLAN] : READ_PLAN);
   const found: Found = {};
   for (const [session, login] of Object.entries(options.accounts ?? {})) {
     if (!login) continue;
@@ -254,7 +290,8 @@ export async function runPlan(options: RunOptions): Promise<Outcome[]> {
     const path = parts ? fillPath(def.path, parts) : def.path;
     const label = `${def.method} ${path} (${step.session})`;
     options.onProgress?.(index + 1, steps.length, label);
-    if (!options.sessions.has(step.session) || !parts || !params) {
+    const refused = def.changes === true && !options.write;
+    if (refused || !options.sessions.has(step.session) || !parts || !params) {
       outcomes.push({ label, status: 0, ms: 0, differences: [], skipped: true });
       continue;
     }

@@ -216,6 +216,28 @@ export const REQUESTS = {
     // The review's last opinion comes in `msg`.
     reply: Envelope(Nullable(Type.Unknown())),
   }),
+  recordSave: request({
+    name: 'recordSave',
+    area: 'records',
+    method: 'GET',
+    path: '/api/:code/save',
+    access: 'member',
+    changes: true,
+    // Beside these, the kind's own fields (KIND_FIELDS) as texts; no `id` creates the record.
+    params: Params({ id: opt, userId: Id, status: Text }),
+    reply: Envelope(Nullable(Type.Unknown()), { id: Id }),
+  }),
+  recordDelete: request({
+    name: 'recordDelete',
+    area: 'records',
+    method: 'GET',
+    path: '/api/:table/delete',
+    access: 'member',
+    changes: true,
+    // Only a record waiting for its documents (status 2) is removed.
+    params: Params({ id: Id }),
+    reply: Envelope(Nullable(Type.Unknown())),
+  }),
   myCases: request({
     name: 'myCases',
     area: 'records',

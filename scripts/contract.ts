@@ -2,7 +2,7 @@
  * Checks a bureau server against what the client relies on:
  *   npm run contract -- --server https://host:port [--account N --password P]
  *                       [--staff-account N --staff-password P] [--slow MS] [--write]
- * Reads only: no record is created and no task moved. Exit 0 when nothing differs.
+ * Reads only (no record created, no task moved) unless --write is given. Exit 0 when nothing differs.
  */
 import { pathToFileURL } from 'node:url';
 import { runPlan, type Outcome, type Session, type Transport } from '../contract/plan';
@@ -102,6 +102,7 @@ export async function check(args: CheckArgs, progress: (line: string) => void): 
     sessions,
     accounts: { citizen: args.citizen, staff: args.staff },
     slowMs: args.slowMs,
+    write: args.write,
     onProgress: (done, total, label) => progress(`[${done}/${total}] ${label}`),
   });
 }
@@ -119,7 +120,6 @@ async function main(): Promise<number> {
   });
   if (tty) process.stderr.write('\r\x1b[K');
   console.log(table(outcomes));
-  if (args.write) console.log('\n--write: this check has no write requests yet; only reads were made.');
   const differing = outcomes.filter((o) => o.differences.length > 0).length;
   const skipped = outcomes.filter((o) => o.skipped).length;
   console.log(

@@ -28,6 +28,8 @@ describe('npm run contract', () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const password = server.settings.demoPassword;
+    const records = () => server.db.prepare('SELECT COUNT(*) AS n FROM kzv_legal_survey').get() as { n: number };
+    const before = records().n;
     const result = await runCheck([
       '--server',
       `http://127.0.0.1:${port}`,
@@ -45,7 +47,25 @@ describe('npm run contract', () => {
     // The progress line names each request as it goes; the password is never printed.
     expect(result.err).toMatch(/\[\d+\/\d+\] GET \/api\/checkUser/);
     expect(result.out + result.err).not.toContain(password);
-  }, 60_000);
+    // Reading only: the save and delete of the write check were never sent.
+    expect(result.out).not.toContain('/api/legal_survey/save');
+    expect(records().n).toBe(before);
+
+    const written = await runCheck([
+      '--server',
+      `http://127.0.0.1:${port}`,
+      '--account',
+      server.settings.demoCitizenAccount,
+      '--password',
+      password,
+      '--write',
+    ]);
+    expect(written.out).toMatch(/GET \/api\/legal_survey\/save \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/GET \/api\/kzv_legal_survey\/delete \(citizen\)\s+200\s+ok/);
+    expect(written.code).toBe(0);
+    // What the write check saved it removed again.
+    expect(records().n).toBe(before);
+  }, 90_000);
 
   it('reports each difference planted in a broken server, and exits 1', async () => {
     const item = { id: '1', title: '标题', createDate: '2026-12-01 09:00:00', picPath: '/a.jpg' };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-support';
-import { READ_PLAN, runPlan, type Outcome, type Transport } from '../contract/plan';
+import { READ_PLAN, WRITE_PLAN, runPlan, type Outcome, type Transport } from '../contract/plan';
 import { REQUESTS } from '../contract/requests';
 import { compare } from '../contract/check';
 
@@ -41,6 +41,7 @@ beforeAll(async () => {
       staff: { account: server.settings.demoStaffAccount, password },
     },
     strict: true,
+    write: true,
     sessions: new Set(['anonymous', 'citizen', 'staff']),
   });
 });
@@ -58,7 +59,7 @@ describe('the reference server against the contract', () => {
   it('reaches every described request on the demo data, none left out for want of a record', () => {
     const skipped = outcomes.filter((o) => o.skipped).map((o) => o.label);
     expect(skipped).toEqual([]);
-    const called = new Set(READ_PLAN.map((s) => s.request));
+    const called = new Set([...READ_PLAN, ...WRITE_PLAN].map((s) => s.request));
     expect(Object.keys(REQUESTS).filter((name) => !called.has(name as keyof typeof REQUESTS))).toEqual([]);
   });
 });
