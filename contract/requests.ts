@@ -129,7 +129,7 @@ export const REQUESTS = {
     path: '/kzv/version/getVersion',
     access: 'public',
     // "1" Android, "2" iOS.
-    params: Params({ type: Text }),
+    params: Params({ type: Type.Optional(Type.String({ maxLength: 4 })) }),
     reply: Envelope(Rec({ verCode: Int, verName: Text, appUrl: Text, updateDesc: Text })),
   }),
   // parking
@@ -139,7 +139,8 @@ export const REQUESTS = {
     method: 'GET',
     path: '/KzvdetainCarVoucher/rest/search',
     access: 'public',
-    params: Params({ searchKey: Text }),
+    // The plate; an empty or over-long one is refused with a message, not by its type.
+    params: Params({ searchKey: opt }),
     reply: ArrayList(ParkingViolation),
   }),
   // application records
