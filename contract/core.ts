@@ -55,6 +55,8 @@ export interface Request<Q extends TSchema = TSchema, R extends TSchema = TSchem
   params: Q;
   /** The whole reply body when `code` is 1. */
   reply: R;
+  /** A multipart POST: the parameters as fields first, then the file part `file`. */
+  upload?: boolean;
   /** The reply is the bare object the client hands on (no envelope around it). */
   bare?: boolean;
   /** True when the request creates, changes or removes something on the server. */

@@ -11,12 +11,30 @@ export interface Exchange {
   ms: number;
 }
 
+/** A file sent as the last part of a multipart POST. */
+export interface FilePart {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 export type Transport = (
   method: 'GET' | 'POST',
   url: string,
   form: Record<string, string> | null,
   session: Session,
+  file?: FilePart,
 ) => Promise<Exchange>;
+
+/** The smallest PNG: one white pixel. */
+export const PIXEL_PNG: FilePart = {
+  name: 'check.png',
+  type: 'image/png',
+  bytes: Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  ),
+};
 
 /** Values gathered from earlier replies, used to build later requests. */
 export type Found = Record<string, string>;
@@ -217,7 +235,8 @@ export const READ_PLAN: Step[] = [
 
 /**
  * With --write only: the citizen saves a no-illegal-building application waiting for its documents,
- * reads it back and deletes it again, as the wizard's form and "我的案件" do.
+ * uploads a picture into a slot, reads the application back, removes the picture and deletes the
+ * application again, as the wizard and "我的案件" do.
  */
 export const WRITE_PLAN: Step[] = [
   {
@@ -236,10 +255,25 @@ export const WRITE_PLAN: Step[] = [
     },
   },
   {
+    request: 'recordUpload',
+    session: 'citizen',
+    pathParams: () => ({ code: 'legal_survey' }),
+    params: (f) => (f.savedId ? { id: f.savedId, type: 'houseOwner', userId: f.citizenId! } : null),
+    keep: (r, f) => {
+      f.fileId = text((r.data as Record<string, unknown> | null)?.id);
+    },
+  },
+  {
     request: 'recordInfo',
     session: 'citizen',
     pathParams: () => ({ code: 'legal_survey' }),
     params: (f) => (f.savedId ? { id: f.savedId } : null),
+  },
+  {
+    request: 'recordDeleteFile',
+    session: 'citizen',
+    pathParams: () => ({ code: 'legal_survey' }),
+    params: (f) => (f.fileId ? { id: f.fileId } : null),
   },
   {
     request: 'recordDelete',
@@ -298,7 +332,8 @@ export async function runPlan(options: RunOptions): Promise<Outcome[]> {
     const url = def.method === 'GET' && Object.keys(params).length ? `${path}?${new URLSearchParams(params)}` : path;
     let exchange: Exchange;
     try {
-      exchange = await options.transport(def.method, url, def.method === 'POST' ? params : null, step.session);
+      const form = def.method === 'POST' ? params : null;
+      exchange = await options.transport(def.method, url, form, step.session, def.upload ? PIXEL_PNG : undefined);
     } catch (e) {
       outcomes.push({
         label,

@@ -172,6 +172,9 @@ export const DocumentSlot = Rec({
   attachInfo: Type.Optional(Type.Array(SlotAttachment)),
 });
 
+/** The `data` of an accepted upload. */
+export const UploadResult = Rec({ id: Id, filePath: Text, fileName: Text, fileExt: Text, fileType: Text });
+
 export const VehicleEntry = Rec({ id: Id, cars: Text });
 
 /** One certificate picture of a vehicle, under its picture key. */

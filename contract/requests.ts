@@ -21,6 +21,7 @@ import {
   ShiftWithWeek,
   TaskEntry,
   TermsItem,
+  UploadResult,
   UserDirectoryEntry,
   VehicleEntry,
   VehicleImageRow,
@@ -227,6 +228,28 @@ export const REQUESTS = {
     // Beside these, the kind's own fields (KIND_FIELDS) as texts; no `id` creates the record.
     params: Params({ id: opt, userId: Id, status: Text }),
     reply: Envelope(Nullable(Type.Unknown()), { id: Id }),
+  }),
+  recordUpload: request({
+    name: 'recordUpload',
+    area: 'records',
+    method: 'POST',
+    path: '/api/:code/upload',
+    access: 'member',
+    changes: true,
+    upload: true,
+    // `type` is the document slot the file goes into.
+    params: Params({ id: Id, type: Text, userId: opt }),
+    reply: Envelope(UploadResult),
+  }),
+  recordDeleteFile: request({
+    name: 'recordDeleteFile',
+    area: 'records',
+    method: 'POST',
+    path: '/api/:code/deleteImg',
+    access: 'member',
+    changes: true,
+    params: Params({ id: Id }),
+    reply: Envelope(Nullable(Type.Unknown())),
   }),
   recordDelete: request({
     name: 'recordDelete',

@@ -50,20 +50,29 @@ export function parseArgs(argv: string[]): CheckArgs | string {
 /** One cookie jar per session, as the client keeps the server's cookies. */
 function fetchTransport(base: string, timeoutMs: number): Transport {
   const jars: Record<Session, Map<string, string>> = { anonymous: new Map(), citizen: new Map(), staff: new Map() };
-  return async (method, url, form, session) => {
+  return async (method, url, form, session, file) => {
     const jar = jars[session];
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (jar.size) headers.Cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-    if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+    let body: string | FormData | undefined;
+    if (form && file) {
+      // Fields first, the file last, as the client's upload sends them.
+      body = new FormData();
+      for (const [k, v] of Object.entries(form)) body.append(k, v);
+      body.append('file', new Blob([Buffer.from(file.bytes)], { type: file.type }), file.name);
+    } else if (form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+      body = new URLSearchParams(form).toString();
+    }
     const started = Date.now();
     const res = await fetch(base + url, {
       method,
       headers,
-      body: form ? new URLSearchParams(form).toString() : undefined,
+      body,
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    const body = await res.text();
+    const text = await res.text();
     if (session !== 'anonymous') {
       for (const line of res.headers.getSetCookie()) {
         const [pair] = line.split(';');
@@ -71,7 +80,7 @@ function fetchTransport(base: string, timeoutMs: number): Transport {
         if (at > 0) jar.set(pair!.slice(0, at).trim(), pair!.slice(at + 1).trim());
       }
     }
-    return { status: res.status, body, ms: Date.now() - started };
+    return { status: res.status, body: text, ms: Date.now() - started };
   };
 }
 

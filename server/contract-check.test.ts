@@ -61,6 +61,8 @@ describe('npm run contract', () => {
       '--write',
     ]);
     expect(written.out).toMatch(/GET \/api\/legal_survey\/save \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/POST \/api\/legal_survey\/upload \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/POST \/api\/legal_survey\/deleteImg \(citizen\)\s+200\s+ok/);
     expect(written.out).toMatch(/GET \/api\/kzv_legal_survey\/delete \(citizen\)\s+200\s+ok/);
     expect(written.code).toBe(0);
     // What the write check saved it removed again.

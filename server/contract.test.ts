@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-support';
-import { READ_PLAN, WRITE_PLAN, runPlan, type Outcome, type Transport } from '../contract/plan';
+import { READ_PLAN, WRITE_PLAN, runPlan, type FilePart, type Outcome, type Transport } from '../contract/plan';
 import { REQUESTS } from '../contract/requests';
 import { compare } from '../contract/check';
 
@@ -10,21 +10,44 @@ let outcomes: Outcome[];
 /** Calls the reference server the way the client does: query on GET, form on POST, the session's cookie. */
 function injector(): Transport {
   const cookies: Record<string, string> = {};
-  return async (method, url, form, session) => {
+  return async (method, url, form, session, file) => {
     const started = Date.now();
+    const body = form && file ? multipart(form, file) : null;
     const res = await server.app.inject({
       method,
       url,
       headers: {
         accept: 'application/json',
         ...(cookies[session] ? { cookie: cookies[session] } : {}),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
+        ...(body
+          ? { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }
+          : form
+            ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+            : {}),
       },
-      ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
+      ...(body ? { payload: body } : form ? { payload: new URLSearchParams(form).toString() } : {}),
     });
     if (session !== 'anonymous' && res.cookies.length) cookieJar(cookies, session, res.cookies);
     return { status: res.statusCode, body: res.body, ms: Date.now() - started };
   };
+}
+
+const BOUNDARY = '----contractcheck';
+
+/** Fields first, the file last, as the client's upload sends them. */
+function multipart(fields: Record<string, string>, file: FilePart): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  parts.push(
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
+    Buffer.from(file.bytes),
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  );
+  return Buffer.concat(parts);
 }
 
 function cookieJar(jar: Record<string, string>, session: string, set: Array<{ name: string; value: string }>): void {
