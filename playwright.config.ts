@@ -44,6 +44,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The offline worker stays out of the tests; tests/roads/offline.spec.ts lets it in.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -10,6 +10,8 @@ async function main(): Promise<void> {
   for (const [outDir, ipaddr] of builds) {
     process.env.APP_IPADDR = ipaddr;
     process.env.APP_DEBUG = 'false';
+    // Screen tests script every reply; only the build for the reference server carries the worker.
+    process.env.APP_SERVICE_WORKER = outDir === FAKE_BUILD ? 'off' : 'on';
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }
 }

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 interface ImportMetaEnv {
   readonly APP_IPADDR?: string;
@@ -9,6 +10,8 @@ interface ImportMetaEnv {
   readonly APP_CHART_CDN?: string;
   readonly APP_VERSION_CODE?: string;
   readonly APP_VERSION_NAME?: string;
+  /** "off" builds the web client without its offline worker. */
+  readonly APP_SERVICE_WORKER?: string;
 }
 
 interface ImportMeta {

@@ -21,6 +21,7 @@ import './resources/screens/home.html?raw';
 import { prefetchCarousel } from './screens/public/home';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { $device } from './device';
+import { registerServiceWorker } from './device/service-worker';
 
 declare global {
   interface Window {
@@ -71,6 +72,7 @@ async function start(): Promise<void> {
   // 6. The device services and the platform bridge, which gives the ready signal.
   window.$device = $device;
   $device.start();
+  void registerServiceWorker((text) => $u.alert(text));
 }
 
 start().catch((e: unknown) => $u.err(e));

@@ -67,6 +67,8 @@ const CLIENT_CSP = [
 /** Stored files: shown, never run. */
 const FILE_CSP =
   "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
+/** The client's offline worker: its own scripts, and fetching the client's files into its cache. */
+const WORKER_CSP = "default-src 'none'; script-src 'self'; connect-src 'self'";
 /** Replies of the interface. */
 const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
@@ -170,9 +172,16 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     if (reply.statusCode === 304) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     const file = request.url.startsWith('/upload/');
+    const worker = request.url.split('?')[0] === '/sw.js';
     reply.header(
       'content-security-policy',
-      type.startsWith('text/html') && !file ? settings.clientCsp || CLIENT_CSP : file ? FILE_CSP : API_CSP,
+      type.startsWith('text/html') && !file
+        ? settings.clientCsp || CLIENT_CSP
+        : file
+          ? FILE_CSP
+          : worker
+            ? WORKER_CSP
+            : API_CSP,
     );
     if (file) reply.header('cross-origin-resource-policy', 'cross-origin');
     return payload;

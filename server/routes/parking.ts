@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { fail, ok } from '../lib/reply';
 
@@ -18,15 +19,15 @@ interface ViolationRow {
 const MAX_KEY = 16;
 
 /** Pavement parking violations of one plate, newest first, in the reply field `array`. */
-const parking: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const parking: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const byPlate = ctx.db.prepare(
     `SELECT id, voucher_no, car_no, order_time, address, reason, department, deal_status, deal_time
        FROM kzv_detain_car_voucher WHERE car_no = ? ORDER BY order_time DESC, voucher_no DESC`,
   );
-  app.get<{ Querystring: { searchKey?: string } }>(
+  app.get(
     '/KzvdetainCarVoucher/rest/search',
     {
-      schema: { querystring: { type: 'object', properties: { searchKey: { type: 'string' } } } },
+      schema: { querystring: REQUESTS.parkingSearch.params },
       config: { access: 'public' },
     },
     async (request) => {

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { fail, ok } from '../lib/reply';
 
@@ -10,11 +11,11 @@ interface VersionRow {
 }
 
 /** The newest release of the client for a platform type: "1" Android, "2" iOS. */
-const version: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
-  app.get<{ Querystring: { type?: string } }>(
+const version: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  app.get(
     '/kzv/version/getVersion',
     {
-      schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 4 } } } },
+      schema: { querystring: REQUESTS.version.params },
       config: { access: 'public' },
     },
     async (request) => {

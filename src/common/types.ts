@@ -1,24 +1,12 @@
-/** The JSON object of every server reply. */
-export interface ReplyEnvelope<T = unknown> {
-  code: number;
-  msg?: string;
-  data?: T;
-  count?: number;
-  [extra: string]: unknown;
-}
+import type { Static } from 'typebox';
+import type { ReplyEnvelope } from '../../contract/core';
+import type { LoginUser as LoginUserRecord } from '../../contract/records';
 
-/** The logged-in user's record, stored whole under the key "user". */
-export interface LoginUser {
-  id: string;
-  name: string;
-  account: string;
-  userId?: number;
-  isAdmin?: number;
-  avatar?: string;
-  gender?: number | string;
-  email?: string;
-  [extra: string]: unknown;
-}
+/** The JSON object of every server reply. */
+export type { ReplyEnvelope };
+
+/** The logged-in user's record, stored whole under the key "user" (fields a server adds are kept). */
+export type LoginUser = Static<typeof LoginUserRecord> & { [extra: string]: unknown };
 
 /** A flat map of request fields; structured values are JSON text made by the caller. */
 export type Args = Record<string, string | number | boolean | null | undefined>;

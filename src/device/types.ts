@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type { UploadResult as UploadResultRecord } from '../../contract/records';
+
 /** A position from the location service, in Baidu coordinates. */
 export interface PositionFix {
   latitude: number;
@@ -9,13 +12,7 @@ export interface PositionFix {
 }
 
 /** The data of an accepted upload reply. */
-export interface UploadResult {
-  id: string;
-  filePath: string;
-  fileName: string;
-  fileExt: string;
-  fileType: string;
-}
+export type UploadResult = Static<typeof UploadResultRecord>;
 
 export interface UploadOptions {
   /** The file name sent with the file part. */

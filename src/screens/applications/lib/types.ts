@@ -1,3 +1,6 @@
+import type { Static } from 'typebox';
+import type * as records from '../../../../contract/records';
+
 /** One application: the common fields and the kind's own form fields. */
 export interface ApplicationRecord {
   id: string;
@@ -11,12 +14,7 @@ export interface ApplicationRecord {
 }
 
 /** A file already uploaded into a slot. */
-export interface SlotAttachment {
-  id: string;
-  name: string;
-  fileType: string;
-  path: string;
-}
+export type SlotAttachment = Static<typeof records.SlotAttachment>;
 
 /** One option of a slot. */
 export interface SlotOption {
@@ -48,38 +46,16 @@ export interface SituationEntry {
 }
 
 /** The kind's registration in the workflow. */
-export interface PublishInfo {
-  flowId: string;
-  publishId: string;
-}
+export type PublishInfo = Static<typeof records.PublishInfo>;
 
 /** One block of agreement terms. */
-export interface TermsItem {
-  content: string;
-  type: string;
-}
+export type TermsItem = Static<typeof records.TermsItem>;
 
 /** A vehicle of the applicant's archive. */
-export interface VehicleEntry {
-  id: string;
-  cars: string;
-}
+export type VehicleEntry = Static<typeof records.VehicleEntry>;
 
 /** One stored certificate image of a vehicle: exactly one image key is set. */
-export interface VehicleImageRow {
-  id: string;
-  cars: string;
-  jsz?: string;
-  xsz?: string;
-  sybx?: string;
-  jjdtxz?: string;
-}
+export type VehicleImageRow = Static<typeof records.VehicleImageRow>;
 
 /** A column of a kind's record for the staff views. */
-export interface RecordColumn {
-  title: string;
-  field: string;
-  width?: number | string;
-  isPkey?: boolean | number;
-  isShow?: boolean | number;
-}
+export type RecordColumn = Static<typeof records.RecordColumn>;

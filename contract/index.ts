@@ -1,0 +1,4 @@
+export * from './core';
+export * from './records';
+export { REQUESTS, type RequestName } from './requests';
+export { compare, type Difference } from './check';

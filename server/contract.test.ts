@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-support';
+import { READ_PLAN, WRITE_PLAN, runPlan, type FilePart, type Outcome, type Transport } from '../contract/plan';
+import { REQUESTS } from '../contract/requests';
+import { compare } from '../contract/check';
+
+let server: TestServer;
+let outcomes: Outcome[];
+
+/** Calls the reference server the way the client does: query on GET, form on POST, the session's cookie. */
+function injector(): Transport {
+  const cookies: Record<string, string> = {};
+  return async (method, url, form, session, file) => {
+    const started = Date.now();
+    const body = form && file ? multipart(form, file) : null;
+    const res = await server.app.inject({
+      method,
+      url,
+      headers: {
+        accept: 'application/json',
+        ...(cookies[session] ? { cookie: cookies[session] } : {}),
+        ...(body
+          ? { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }
+          : form
+            ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+            : {}),
+      },
+      ...(body ? { payload: body } : form ? { payload: new URLSearchParams(form).toString() } : {}),
+    });
+    if (session !== 'anonymous' && res.cookies.length) cookieJar(cookies, session, res.cookies);
+    return { status: res.statusCode, body: res.body, ms: Date.now() - started };
+  };
+}
+
+const BOUNDARY = '----contractcheck';
+
+/** Fields first, the file last, as the client's upload sends them. */
+function multipart(fields: Record<string, string>, file: FilePart): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  parts.push(
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
+    Buffer.from(file.bytes),
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  );
+  return Buffer.concat(parts);
+}
+
+function cookieJar(jar: Record<string, string>, session: string, set: Array<{ name: string; value: string }>): void {
+  jar[session] = set.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const password = server.settings.demoPassword;
+  outcomes = await runPlan({
+    transport: injector(),
+    accounts: {
+      citizen: { account: server.settings.demoCitizenAccount, password },
+      staff: { account: server.settings.demoStaffAccount, password },
+    },
+    strict: true,
+    write: true,
+    sessions: new Set(['anonymous', 'citizen', 'staff']),
+  });
+});
+
+afterAll(() => server.close());
+
+describe('the reference server against the contract', () => {
+  it('answers every read the client makes with exactly the fields the contract lists', () => {
+    const differing = outcomes
+      .filter((o) => o.differences.length > 0)
+      .map((o) => `${o.label}: ${o.differences.map((d) => `${d.kind} ${d.at} (${d.detail})`).join('; ')}`);
+    expect(differing).toEqual([]);
+  });
+
+  it('reaches every described request on the demo data, none left out for want of a record', () => {
+    const skipped = outcomes.filter((o) => o.skipped).map((o) => o.label);
+    expect(skipped).toEqual([]);
+    const called = new Set([...READ_PLAN, ...WRITE_PLAN].map((s) => s.request));
+    expect(Object.keys(REQUESTS).filter((name) => !called.has(name as keyof typeof REQUESTS))).toEqual([]);
+  });
+});
+
+describe('comparing a reply with the contract', () => {
+  const reply = REQUESTS.newsList.reply;
+  const row = { id: '1', title: '标题', createDate: '2026-12-01 09:00:00', thumb: '/a.jpg', author: '县城管局' };
+  it.each([
+    ['a field the contract does not know', { code: 1, data: [{ ...row, hits: 3 }] }, 'unexpected field data[0].hits'],
+    ['a promised field missing', { code: 1, data: [{ id: '1' }] }, 'missing field data[0].title'],
+    ['an identifier as a number', { code: 1, data: [{ ...row, id: 1 }] }, 'wrong type data[0].id'],
+    ['an unknown envelope field', { code: 1, data: [], total: 0 }, 'unexpected field total'],
+  ])('reports %s', (_, body, expected) => {
+    const found = compare(reply, body, true).map((d) => `${d.kind} ${d.at}`);
+    expect(found).toEqual([expected]);
+  });
+
+  it('leaves extra fields alone outside the strict check, and takes a null list', () => {
+    expect(compare(reply, { code: 1, data: [{ ...row, hits: 3 }], total: 0 }, false)).toEqual([]);
+    expect(compare(reply, { code: 1, data: null, count: 0 }, true)).toEqual([]);
+  });
+});
