@@ -65,7 +65,7 @@ async function openPicker(
         <div class="picker-head">${parts.head}</div>
         <input type="search" class="picker-search" placeholder="搜索用户" aria-label="搜索用户" />
         ${parts.chosen ? '<div class="picker-chosen" aria-live="polite"></div>' : ''}
-        <div class="list picker-users virtual-list simple-list" style="position:static"></div>
+        <div class="list picker-users virtual-list simple-list list-strong-ios list-dividers-ios no-margin-top" style="position:static"></div>
       </div></div></div>`,
     closeByBackdropClick: false,
   });
