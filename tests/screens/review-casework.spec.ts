@@ -193,3 +193,76 @@ test.describe('double taps', () => {
     await fake.waitFor('/api/checkMessage', 3);
   });
 });
+
+test('a user tapped twice in the picker is asked about once and sent once', async ({ app, fake, page }) => {
+  script(fake);
+  await openTodo(app, fake);
+  await writeOpinion(page, '报送审批', '同意');
+  await page.locator('.picker-popup.modal-in .picker-user', { hasText: '陈芳' }).dblclick();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('确定选择陈芳吗？');
+  await dialog(page).locator('.dialog-button', { hasText: '确定' }).dblclick();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('task-process 成功');
+  await app.waitForScreen('mytask-list');
+  await dialog(page).locator('.dialog-button').click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(fake.sent('/workflow/rest/task-process')).toHaveLength(1);
+});
+
+test('the multi picker asks once however often "确定" is tapped', async ({ app, fake, page }) => {
+  script(fake);
+  await openTodo(app, fake);
+  await writeOpinion(page, '派员现场查勘', '');
+  const picker = page.locator('.picker-popup.modal-in');
+  await picker.locator('.picker-ok').dblclick();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('您需要选择用户！');
+  await dialog(page).locator('.dialog-button').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await picker.locator('.picker-user', { hasText: '王磊' }).click();
+  await picker.locator('.picker-ok').dblclick();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('确定选择完成吗？');
+  await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('task-multi-process 成功');
+  await app.waitForScreen('mytask-list');
+  await dialog(page).locator('.dialog-button').click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(fake.sent('/workflow/rest/task-multi-process')).toHaveLength(1);
+});
+
+test.describe('double taps on the questions of a screen', () => {
+  test('"回复" tapped twice opens one prompt and sends one reply', async ({ app, fake, page }) => {
+    fake.get('/appAdivice/rest/list-legalDetail', {
+      json: { code: 1, msg: '', array: [{ reportPhone2: '138****0001', type: 4, content: '噪声扰民', status: 1 }] },
+    });
+    fake.get('/api/consult_advice/info', envelope({ status: 1 }));
+    fake.get('/api/reply', { json: { code: 1, msg: '', data: null } });
+    await app.open({ user: staff, path: '/user/advice-view/?detailId=R1&responseType=2' });
+    await app.waitForScreen('advice-view');
+    await expect(current(page).locator('[data-audit="reply"]')).toBeVisible();
+    await fake.waitFor('/api/consult_advice/info');
+    await current(page).locator('[data-audit="reply"]').dblclick();
+    await dialog(page).locator('input').fill('已处理');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(app.toast('回复成功')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(fake.sent('/api/reply')).toHaveLength(1);
+  });
+
+  test('"删除" tapped twice asks once', async ({ app, fake, page }) => {
+    script(fake);
+    fake.get('/workflow/rest/query-tasks', envelope({ task: { taskDefinitionKey: 'n003' } }));
+    fake.get(
+      '/api/manage_duty/getFiles',
+      envelope([{ filedInfo: 'survey', filedName: '现场查勘照片', attachInfo: [{ id: 'A1', path: '/upload/a.png' }] }]),
+    );
+    fake.post('/api/ad_apply/deleteImg', envelope(null));
+    await openTodo(app, fake);
+    const tile = current(page).locator('.view-tile');
+    // Two taps on the label before the question is up.
+    await tile.locator('.view-tile-delete').evaluate((el: HTMLElement) => (el.click(), el.click()));
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('确定要删除此文件吗');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(tile).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(fake.sent('/api/ad_apply/deleteImg')).toHaveLength(1);
+  });
+});

@@ -187,8 +187,8 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
 /** "处理": the next steps as an action sheet, the opinion, then the next handler. */
 export async function processing(busy: Busy, route: TaskRoute, steps: NextStep[]): Promise<void> {
   if (busy.running) return;
-  if (steps.length === 0) return $u.dialogAlert('', '没有审批数据');
   busy.running = true;
+  if (steps.length === 0) return $u.dialogAlert('', '没有审批数据', () => (busy.running = false));
   const app = window.myApp as Framework7;
   await useComponents(app, Actions);
   let chosen = false;

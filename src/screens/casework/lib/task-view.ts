@@ -325,17 +325,25 @@ export function createTaskView(kind: ViewKind): PageLogic {
   }
 
   function deletePhoto(tile: HTMLElement): void {
-    if (tile.dataset.deleting) return;
-    $u.dialogConfirm('', '确定要删除此文件吗', () => {
-      if (tile.dataset.deleting) return;
-      tile.dataset.deleting = '1';
-      $u.post(
-        '/api/ad_apply/deleteImg',
-        { id: tile.dataset.id ?? '' },
-        () => tile.remove(),
-        () => delete tile.dataset.deleting,
-      );
-    });
+    if (tile.dataset.deleting || tile.dataset.asking) return;
+    tile.dataset.asking = '1';
+    const answered = () => delete tile.dataset.asking;
+    $u.dialogConfirm(
+      '',
+      '确定要删除此文件吗',
+      () => {
+        answered();
+        if (tile.dataset.deleting) return;
+        tile.dataset.deleting = '1';
+        $u.post(
+          '/api/ad_apply/deleteImg',
+          { id: tile.dataset.id ?? '' },
+          () => tile.remove(),
+          () => delete tile.dataset.deleting,
+        );
+      },
+      answered,
+    );
   }
 
   function wire(s: ViewState): void {
