@@ -65,7 +65,7 @@ async function openPicker(
         <div class="picker-head">${parts.head}</div>
         <input type="search" class="picker-search" placeholder="搜索用户" aria-label="搜索用户" />
         ${parts.chosen ? '<div class="picker-chosen" aria-live="polite"></div>' : ''}
-        <div class="list picker-users virtual-list simple-list" style="position:static"></div>
+        <div class="list picker-users virtual-list simple-list list-strong-ios list-dividers-ios no-margin-top" style="position:static"></div>
       </div></div></div>`,
     closeByBackdropClick: false,
   });
@@ -116,10 +116,24 @@ export function openSinglePicker(
   picked: (user: UserDirectoryEntry, picker: Picker) => void,
 ): Promise<Picker> {
   let picker: Picker | null = null;
+  // One question at a time: a second tap while it is up asks nothing more.
+  let asking = false;
   return openPicker(
     users,
     { head: '<a href="#" class="button button-fill color-red picker-cancel">取消</a>', chosen: false },
-    (user) => $u.dialogConfirm('', `确定选择${user.name}吗？`, () => picker && picked(user, picker)),
+    (user) => {
+      if (asking) return;
+      asking = true;
+      $u.dialogConfirm(
+        '',
+        `确定选择${user.name}吗？`,
+        () => {
+          asking = false;
+          if (picker) picked(user, picker);
+        },
+        () => (asking = false),
+      );
+    },
     (el, p) => {
       picker = p;
       el.querySelector('.picker-cancel')!.addEventListener('click', (e) => {
@@ -138,6 +152,8 @@ export function openMultiPicker(
 ): Promise<Picker> {
   const chosen: UserDirectoryEntry[] = [];
   let area: HTMLElement | null = null;
+  let asking = false;
+  const answered = () => (asking = false);
   const draw = () => {
     if (!area) return;
     if (chosen.length === 0) {
@@ -177,8 +193,18 @@ export function openMultiPicker(
       });
       el.querySelector('.picker-ok')!.addEventListener('click', (e) => {
         e.preventDefault();
-        if (chosen.length === 0) return $u.dialogAlert('', '您需要选择用户！');
-        $u.dialogConfirm('', '确定选择完成吗？', () => done([...chosen], p));
+        if (asking) return;
+        asking = true;
+        if (chosen.length === 0) return $u.dialogAlert('', '您需要选择用户！', answered);
+        $u.dialogConfirm(
+          '',
+          '确定选择完成吗？',
+          () => {
+            answered();
+            done([...chosen], p);
+          },
+          answered,
+        );
       });
     },
   );

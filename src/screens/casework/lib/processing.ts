@@ -82,12 +82,21 @@ export interface Busy {
   running: boolean;
   /** A hand-over request is on its way. */
   sending?: boolean;
+  /** An opinion whose request did not reach the server: the next opinion prompt offers it again. */
+  unsent?: string;
+}
+
+/** The operation ends without a reply: what the staff member wrote is kept for the next try. */
+function failed(busy: Busy, pending?: ProcessingRequest): void {
+  busy.running = false;
+  if (pending?.reason) busy.unsent = pending.reason;
 }
 
 function send(
   busy: Busy,
   request: (ok: (reply: ReplyEnvelope) => void, fail: () => void) => void,
   picker?: Picker | null,
+  pending?: ProcessingRequest,
 ): void {
   if (busy.sending) return;
   busy.sending = true;
@@ -100,7 +109,7 @@ function send(
     () => {
       // The view and any open picker stay; the staff member may confirm again.
       busy.sending = false;
-      if (!picker) busy.running = false;
+      if (!picker) failed(busy, pending);
     },
   );
 }
@@ -132,19 +141,25 @@ function askHandlers(busy: Busy, route: TaskRoute, step: NextStep, pending: Proc
         }).then(closed);
       }
     },
-    () => (busy.running = false),
+    () => failed(busy, pending),
   );
 }
 
 function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
   let pending = processingRequest(step, { taskId: route.tid, businessKey: route.id, reason: '' });
-  $u.dialogPrompt(
+  const unsent = busy.unsent ?? '';
+  busy.unsent = undefined;
+  let answered = false;
+  (window.myApp as Framework7).dialog.prompt(
     '',
     '请写审批意见',
-    (reason) => {
+    (reason: string) => {
+      // A second tap on "确定" while the dialog goes does not start a second operation.
+      if (answered) return;
+      answered = true;
       pending = { ...pending, reason: reason ?? '' };
       if (step.type === 'endEvent' || step.action === 'auto') {
-        return send(busy, (ok, fail) => workflow.taskProcess(pending, ok, fail));
+        return send(busy, (ok, fail) => workflow.taskProcess(pending, ok, fail), null, pending);
       }
       workflow.taskCheckBack(
         route.instance,
@@ -153,22 +168,27 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
           const assignee = reply.assignee;
           if (assignee !== undefined && assignee !== null && String(assignee) !== '') {
             const request = { ...pending, assignee: String(assignee) };
-            return send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail));
+            return send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), null, request);
           }
           askHandlers(busy, route, step, pending);
         },
-        () => (busy.running = false),
+        () => failed(busy, pending),
       );
     },
-    () => (busy.running = false),
+    () => {
+      if (answered) return;
+      answered = true;
+      busy.running = false;
+    },
+    unsent,
   );
 }
 
 /** "处理": the next steps as an action sheet, the opinion, then the next handler. */
 export async function processing(busy: Busy, route: TaskRoute, steps: NextStep[]): Promise<void> {
   if (busy.running) return;
-  if (steps.length === 0) return $u.dialogAlert('', '没有审批数据');
   busy.running = true;
+  if (steps.length === 0) return $u.dialogAlert('', '没有审批数据', () => (busy.running = false));
   const app = window.myApp as Framework7;
   await useComponents(app, Actions);
   let chosen = false;
@@ -177,6 +197,8 @@ export async function processing(busy: Busy, route: TaskRoute, steps: NextStep[]
       steps.map((step) => ({
         text: String(step.buttonName ?? ''),
         onClick: () => {
+          // The sheet takes one choice, however often its buttons are tapped while it goes.
+          if (chosen) return;
           chosen = true;
           processStep(busy, route, step);
         },

@@ -93,6 +93,8 @@ interface DetailState {
   detailId: string;
   /** An audit or a reply is on its way. */
   sending: boolean;
+  /** The reply prompt is up: a second tap opens no second one. */
+  asking: boolean;
 }
 
 /** Both details, suggestion and complaint: audit, reply, and the state of the report. */
@@ -136,11 +138,13 @@ export function createReportDetail(): PageLogic {
   let unsent = '';
 
   function answer(s: DetailState): void {
-    if (s.sending) return;
+    if (s.sending || s.asking) return;
+    s.asking = true;
     app().dialog.prompt(
       '请输入回复',
       undefined as unknown as string,
       (value: string) => {
+        s.asking = false;
         const text = (value ?? '').trim() === '' ? '' : value;
         if (!text) return $u.alert('请输入回复内容');
         if (s.sending) return;
@@ -164,7 +168,7 @@ export function createReportDetail(): PageLogic {
           () => (s.sending = false),
         );
       },
-      () => undefined,
+      () => (s.asking = false),
       unsent,
     );
   }
@@ -174,7 +178,7 @@ export function createReportDetail(): PageLogic {
       state = null;
       if (!$u.justAdmin()) return;
       const { view, query } = page;
-      const s: DetailState = { view, detailId: query.detailId ?? '', sending: false };
+      const s: DetailState = { view, detailId: query.detailId ?? '', sending: false, asking: false };
       state = s;
       const title = view.querySelector('.navbar .title');
       if (title) title.textContent = detailTitle(query.responseType);

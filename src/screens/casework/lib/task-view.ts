@@ -113,6 +113,8 @@ interface ViewState {
   route: TaskRoute & { pid: string; code: string };
   steps: NextStep[] | null;
   busy: Busy;
+  /** A history, message or vehicle popup is being asked for or is open: one at a time. */
+  popup: boolean;
 }
 
 /** The node key of the to-do view's task, as the last query-tasks answered. */
@@ -224,40 +226,60 @@ export function createTaskView(kind: ViewKind): PageLogic {
     });
   }
 
-  async function listPopup(s: ViewState, name: 'log' | 'sms', data: unknown): Promise<void> {
+  /** Runs `ask` unless a popup of the view is on its way or open; `done` lets the next one go. */
+  function onePopup(s: ViewState, ask: (done: () => void) => void): void {
+    if (s.popup) return;
+    s.popup = true;
+    ask(() => (s.popup = false));
+  }
+
+  async function listPopup(s: ViewState, name: 'log' | 'sms', data: unknown, done: () => void): Promise<void> {
     const app = window.myApp as Framework7;
     await useComponents(app, Popup);
-    if (state !== s) return;
+    if (state !== s) return done();
     const popup = app.popup.create({
       content: `<div class="popup history-popup"><div class="page"><div class="page-content">
         <div class="history-head"><a href="#" class="link popup-close">关闭</a></div>
         ${$u.render(tpl(s.view, name), { data: name === 'log' ? logRows(data) : listOf(data) })}</div></div></div>`,
     });
+    const el = popup.el as HTMLElement;
     popup.on('closed', () => {
+      done();
       popup.destroy();
-      (popup.el as HTMLElement).remove();
+      el.remove();
     });
     popup.open();
   }
 
   function showHistory(s: ViewState): void {
-    workflow.taskProcessHistory(
-      { publishId: s.route.pid, flowInstanceId: s.route.instance },
-      (reply) => void listPopup(s, 'log', reply.data as ProcessLogEntry[]),
+    onePopup(s, (done) =>
+      workflow.taskProcessHistory(
+        { publishId: s.route.pid, flowInstanceId: s.route.instance },
+        (reply) => void listPopup(s, 'log', reply.data as ProcessLogEntry[], done),
+        done,
+      ),
     );
   }
 
   function showMessages(s: ViewState): void {
-    $u.get('/api/checkMessage', { businessId: s.route.id }, (reply) => void listPopup(s, 'sms', reply.data));
+    onePopup(s, (done) =>
+      $u.get(
+        '/api/checkMessage',
+        { businessId: s.route.id },
+        (reply) => void listPopup(s, 'sms', reply.data, done),
+        done,
+      ),
+    );
   }
 
-  async function showVehicle(s: ViewState, carId: string): Promise<void> {
+  async function showVehicle(s: ViewState, carId: string, done: () => void): Promise<void> {
     const app = window.myApp as Framework7;
     await useComponents(app, Popup);
-    if (state !== s) return;
+    if (state !== s) return done();
     const popup = app.popup.create({ content: tpl(s.view, 'vehicle-popup') });
     const el = popup.el as HTMLElement;
     popup.on('closed', () => {
+      done();
       popup.destroy();
       el.remove();
     });
@@ -304,17 +326,25 @@ export function createTaskView(kind: ViewKind): PageLogic {
   }
 
   function deletePhoto(tile: HTMLElement): void {
-    if (tile.dataset.deleting) return;
-    $u.dialogConfirm('', '确定要删除此文件吗', () => {
-      if (tile.dataset.deleting) return;
-      tile.dataset.deleting = '1';
-      $u.post(
-        '/api/ad_apply/deleteImg',
-        { id: tile.dataset.id ?? '' },
-        () => tile.remove(),
-        () => delete tile.dataset.deleting,
-      );
-    });
+    if (tile.dataset.deleting || tile.dataset.asking) return;
+    tile.dataset.asking = '1';
+    const answered = () => delete tile.dataset.asking;
+    $u.dialogConfirm(
+      '',
+      '确定要删除此文件吗',
+      () => {
+        answered();
+        if (tile.dataset.deleting) return;
+        tile.dataset.deleting = '1';
+        $u.post(
+          '/api/ad_apply/deleteImg',
+          { id: tile.dataset.id ?? '' },
+          () => tile.remove(),
+          () => delete tile.dataset.deleting,
+        );
+      },
+      answered,
+    );
   }
 
   function wire(s: ViewState): void {
@@ -338,7 +368,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
       const remove = target.closest<HTMLElement>('.view-tile-delete');
       if (remove) return deletePhoto(remove.closest<HTMLElement>('.view-tile')!);
       const car = target.closest<HTMLElement>('.vehicle-open');
-      if (car) return void showVehicle(s, car.dataset.id ?? '');
+      if (car) return onePopup(s, (done) => void showVehicle(s, car.dataset.id ?? '', done));
       const picture = target.closest<HTMLImageElement>('.view-slots .view-tile img, .view-handling .view-tile img');
       if (picture && kind !== 'history') {
         void loadViewer().then(
@@ -366,6 +396,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
         },
         steps: null,
         busy: { running: false },
+        popup: false,
       };
       state = s;
       page.page.$el.once('page:beforeremove', () => {

@@ -43,5 +43,18 @@ describe('workflow parameters', () => {
       assignees: 'u2,u1',
       title: '户外广告设置',
     });
+    expect(Object.keys(request)).toEqual([
+      'action',
+      'taskId',
+      'way',
+      'type',
+      'outlines',
+      'multiInstanceType',
+      'multiInstanceLoop',
+      'businessKey',
+      'reason',
+      'assignees',
+      'title',
+    ]);
   });
 });

@@ -171,21 +171,22 @@ export function processingRequest(
     title?: string;
   },
 ): ProcessingRequest {
-  const request: ProcessingRequest = {
+  const request = {
     action: step.action,
     taskId: task.taskId,
     way: step.id,
     type: step.type,
     outlines: Array.isArray(step.outgoingLines) ? step.outgoingLines.length : 0,
-    businessKey: task.businessKey,
-    reason: task.reason ?? '',
-  };
+  } as ProcessingRequest;
+  // The fields go out in this order: the multi-instance ones before the business key.
   if (step.multiInstanceType !== undefined && step.multiInstanceType !== null) {
     request.multiInstanceType = step.multiInstanceType;
   }
   if (step.multiInstanceLoopCardinality !== undefined && step.multiInstanceLoopCardinality !== null) {
     request.multiInstanceLoop = step.multiInstanceLoopCardinality;
   }
+  request.businessKey = task.businessKey;
+  request.reason = task.reason ?? '';
   if (task.assignee !== undefined) request.assignee = task.assignee;
   if (task.assignees !== undefined) request.assignees = task.assignees.join(',');
   if (task.title !== undefined) request.title = task.title;
