@@ -329,7 +329,9 @@ export async function runPlan(options: RunOptions): Promise<Outcome[]> {
       outcomes.push({ label, status: 0, ms: 0, differences: [], skipped: true });
       continue;
     }
-    const url = def.method === 'GET' && Object.keys(params).length ? `${path}?${new URLSearchParams(params)}` : path;
+    const query = path.includes('?') ? '&' : '?';
+    const url =
+      def.method === 'GET' && Object.keys(params).length ? `${path}${query}${new URLSearchParams(params)}` : path;
     let exchange: Exchange;
     try {
       const form = def.method === 'POST' ? params : null;

@@ -1,11 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-support';
-import { READ_PLAN, WRITE_PLAN, runPlan, type FilePart, type Outcome, type Transport } from '../contract/plan';
+import {
+  READ_PLAN,
+  WRITE_PLAN,
+  runPlan,
+  type FilePart,
+  type Outcome,
+  type Step,
+  type Transport,
+} from '../contract/plan';
 import { REQUESTS } from '../contract/requests';
 import { compare } from '../contract/check';
+import { journey } from './contract-journey';
 
 let server: TestServer;
 let outcomes: Outcome[];
+let steps: Step[];
+
+/** The last SMS code the server wrote to its log for a number. */
+function codeFor(account: string): string {
+  const pattern = new RegExp(`SMS code for ${account}: (\\d{6})`);
+  const lines = server.logs.filter((l) => pattern.test(l));
+  return pattern.exec(lines[lines.length - 1] ?? '')?.[1] ?? '';
+}
 
 /** Calls the reference server the way the client does: query on GET, form on POST, the session's cookie. */
 function injector(): Transport {
@@ -57,6 +74,7 @@ function cookieJar(jar: Record<string, string>, session: string, set: Array<{ na
 beforeAll(async () => {
   server = await startTestServer();
   const password = server.settings.demoPassword;
+  steps = [...READ_PLAN, ...WRITE_PLAN, ...journey(codeFor)];
   outcomes = await runPlan({
     transport: injector(),
     accounts: {
@@ -65,6 +83,7 @@ beforeAll(async () => {
     },
     strict: true,
     write: true,
+    steps,
     sessions: new Set(['anonymous', 'citizen', 'staff']),
   });
 });
@@ -72,7 +91,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the reference server against the contract', () => {
-  it('answers every read the client makes with exactly the fields the contract lists', () => {
+  it('answers every request the client makes with exactly the fields the contract lists', () => {
     const differing = outcomes
       .filter((o) => o.differences.length > 0)
       .map((o) => `${o.label}: ${o.differences.map((d) => `${d.kind} ${d.at} (${d.detail})`).join('; ')}`);
@@ -82,7 +101,7 @@ describe('the reference server against the contract', () => {
   it('reaches every described request on the demo data, none left out for want of a record', () => {
     const skipped = outcomes.filter((o) => o.skipped).map((o) => o.label);
     expect(skipped).toEqual([]);
-    const called = new Set([...READ_PLAN, ...WRITE_PLAN].map((s) => s.request));
+    const called = new Set(steps.map((s) => s.request));
     expect(Object.keys(REQUESTS).filter((name) => !called.has(name as keyof typeof REQUESTS))).toEqual([]);
   });
 });
