@@ -21,7 +21,7 @@ const WEEK = '周一, 周二, 周三, 周四, 周五, 周六, 周天';
 const need = (f: Found, ...keys: string[]): boolean => keys.every((k) => f[k]);
 
 const SURVEY_SLOTS = JSON.stringify([
-  { filedName: '房屋所有权人身份证', order: 1, filedInfo: 'houseOwner', filedType: '', fileType: 'img' },
+  { filedName: '房屋拥有人材料', order: 0, filedInfo: 'houseOwner', filedType: '1', fileType: 'img' },
 ]);
 const COMPLAINT_SLOTS = JSON.stringify([
   { filedName: '现场照片', order: 1, filedInfo: 'problemImg', filedType: '', fileType: 'img' },
