@@ -416,7 +416,8 @@ export const REQUESTS = {
     changes: true,
     // The plate and the file ids of its certificate pictures; `jjdtxz` may be empty.
     params: Params({ carId: Text, jsz: Id, xsz: Id, sybx: Id, jjdtxz: Text }),
-    reply: Envelope(Nullable(Type.Unknown()), { id: Id }),
+    // The new vehicle's id; the client reloads the list instead of reading it.
+    reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
   vehicleLink: request({
     name: 'vehicleLink',
@@ -513,7 +514,8 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     params: Params({ responseType: Text, stats: Text, page: Text, limit: Text, detailId: Id }),
-    reply: Envelope(Nullable(Type.Unknown()), { supports: Int }),
+    // Nothing of the reply is read; the count may come with it.
+    reply: Envelope(Nullable(Type.Unknown()), { supports: Type.Optional(Int) }),
   }),
   reportSave: request({
     name: 'reportSave',
@@ -535,7 +537,8 @@ export const REQUESTS = {
       latitude: Text,
       data: Text,
     }),
-    reply: Envelope(Rec({ id: Id }), { id: Id }),
+    // The complaint's `data.id` is the case's business key.
+    reply: Envelope(Rec({ id: Id }), { id: Type.Optional(Id) }),
   }),
   consultationSave: request({
     name: 'consultationSave',
@@ -546,7 +549,7 @@ export const REQUESTS = {
     changes: true,
     // The consultation form's own fields; `responseType` is 3.
     params: Params({ content: Text, userName: Text, userId: Id, account: Text, responseType: Text }),
-    reply: Envelope(Rec({ id: Id }), { id: Id }),
+    reply: Envelope(Nullable(Rec({ id: Id })), { id: Type.Optional(Id) }),
   }),
   reportUpload: request({
     name: 'reportUpload',
@@ -683,7 +686,8 @@ export const REQUESTS = {
     changes: true,
     // The freight filing sends no `userId`.
     params: Params({ flowId: Text, bussKey: Id, publishId: Id, userId: Type.Optional(Id) }),
-    reply: Envelope(Nullable(Type.Unknown()), { processInstanceId: Id }),
+    // Only `msg` is shown.
+    reply: Envelope(Nullable(Type.Unknown()), { processInstanceId: Type.Optional(Id) }),
   }),
   taskProcess: request({
     name: 'taskProcess',
@@ -879,7 +883,7 @@ export const REQUESTS = {
       signOutNin: opt,
       id: opt,
     }),
-    reply: Envelope(Nullable(Type.Unknown()), { id: Id }),
+    reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
   deleteShift: request({
     name: 'deleteShift',

@@ -119,6 +119,36 @@ describe('comparing a reply with the contract', () => {
     expect(found).toEqual([expected]);
   });
 
+  it.each([
+    [
+      'a complaint saved without its id',
+      'reportSave',
+      { code: 1, msg: '提交成功！', data: {} },
+      'missing field data.id',
+    ],
+    [
+      'a profile that gives away more than the login record',
+      'updateInfo',
+      { code: 1, data: { id: '1', name: '张三', account: '13800000001', password: 'x' } },
+      'unexpected field data.password',
+    ],
+    [
+      'an upload naming its file by a number',
+      'reportUpload',
+      { code: 1, data: { id: '1', filePath: '/upload/', fileName: 7, fileExt: '.png', fileType: 'png' } },
+      'wrong type data.fileName',
+    ],
+    [
+      'a punch answering an unknown field',
+      'punch',
+      { code: 1, msg: '打卡成功', data: null, when: 1 },
+      'unexpected field when',
+    ],
+  ] as const)('reports %s', (_, name, body, expected) => {
+    const found = compare(REQUESTS[name].reply, body, true).map((d) => `${d.kind} ${d.at}`);
+    expect(found).toEqual([expected]);
+  });
+
   it('leaves extra fields alone outside the strict check, and takes a null list', () => {
     expect(compare(reply, { code: 1, data: [{ ...row, hits: 3 }], total: 0 }, false)).toEqual([]);
     expect(compare(reply, { code: 1, data: null, count: 0 }, true)).toEqual([]);
