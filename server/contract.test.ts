@@ -11,7 +11,7 @@ import {
 } from '../contract/plan';
 import { REQUESTS } from '../contract/requests';
 import { compare } from '../contract/check';
-import { journey } from './contract-journey';
+import { journey, NEW_ACCOUNT } from './contract-journey';
 
 let server: TestServer;
 let outcomes: Outcome[];
@@ -103,6 +103,63 @@ describe('the reference server against the contract', () => {
     expect(skipped).toEqual([]);
     const called = new Set(steps.map((s) => s.request));
     expect(Object.keys(REQUESTS).filter((name) => !called.has(name as keyof typeof REQUESTS))).toEqual([]);
+  });
+});
+
+describe('the journey of changing requests', () => {
+  const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T | undefined;
+
+  it('leaves the traces of the work it did, not only replies of the right shape', () => {
+    const member = one<{ id: string; name: string; gender: string; avatar: string }>(
+      'SELECT id, name, gender, avatar FROM members WHERE account = ?',
+      NEW_ACCOUNT,
+    )!;
+    expect(member).toMatchObject({
+      name: '接口检查',
+      gender: '0',
+      avatar: expect.stringMatching(/^\/upload\/memberpic\//),
+    });
+    // The application: started, sent back, resubmitted, sent to two inspectors, one task handed on.
+    const survey = one<{ id: string; status: number }>(
+      'SELECT id, status FROM kzv_legal_survey WHERE userId = ?',
+      member.id,
+    )!;
+    expect(survey.status).toBe(3);
+    const staffId = one<{ id: string }>(
+      'SELECT id FROM members WHERE account = ?',
+      server.settings.demoStaffAccount,
+    )!.id;
+    const inspections = server.db
+      .prepare(
+        `SELECT t.assignee_id FROM wf_task t JOIN wf_case c ON c.id = t.case_id
+         WHERE c.business_key = ? AND t.node_key = 'n003' AND t.state = 'open'`,
+      )
+      .all(survey.id) as Array<{ assignee_id: string }>;
+    expect(inspections).toHaveLength(2);
+    expect(inspections.map((t) => t.assignee_id)).not.toContain(staffId);
+    // The vehicle joined the freight filing again after being taken off it.
+    expect(
+      one('SELECT 1 FROM vehicle_links l JOIN vehicles v ON v.id = l.vehicle_id WHERE v.owner_id = ?', member.id),
+    ).toBeDefined();
+    // The suggestion: audited, liked and answered; the complaint waits for its audit while its case runs.
+    const reports = server.db
+      .prepare('SELECT response_type, status, reply, supports FROM reports WHERE member_id = ? ORDER BY response_type')
+      .all(member.id);
+    expect(reports).toEqual([
+      { response_type: 1, status: 0, reply: '', supports: 0 },
+      { response_type: 2, status: 2, reply: '已收到', supports: 1 },
+      { response_type: 3, status: expect.any(Number), reply: '', supports: 0 },
+    ]);
+    expect(
+      one(
+        `SELECT 1 FROM wf_case c JOIN reports r ON r.id = c.business_key
+         WHERE r.member_id = ? AND r.response_type = 1 AND c.state = 'running'`,
+        member.id,
+      ),
+    ).toBeDefined();
+    // A punch under the rule, and the rule gone again.
+    expect(one('SELECT 1 FROM att_punch WHERE member_id = ? AND group_name = ?', staffId, '接口检查组')).toBeDefined();
+    expect(one('SELECT 1 FROM att_group WHERE name = ?', '接口检查组')).toBeUndefined();
   });
 });
 
