@@ -90,6 +90,11 @@ export const READ_PLAN: Step[] = [
       f.staffId = text(r.data);
     },
   },
+  {
+    request: 'findUser',
+    session: 'anonymous',
+    params: (f) => (f['citizen.account'] ? { phone: f['citizen.account'] } : null),
+  },
   { request: 'caseCount', session: 'citizen', params: (f) => ({ st: '', cata: 'all', kzvMemberid: f.citizenId! }) },
   {
     request: 'myCases',
@@ -233,10 +238,17 @@ export const READ_PLAN: Step[] = [
   { request: 'attendanceMembers', session: 'staff' },
 ];
 
+/** The document slot of the saved application, as the wizard records it. */
+const SURVEY_SLOTS = JSON.stringify([
+  { filedName: '房屋拥有人材料', order: 0, filedInfo: 'houseOwner', filedType: '1', fileType: 'img' },
+]);
+
 /**
  * With --write only: the citizen saves a no-illegal-building application waiting for its documents,
- * uploads a picture into a slot, reads the application back, removes the picture and deletes the
- * application again, as the wizard and "我的案件" do.
+ * uploads a picture into a slot, records the slots, reads the application back, removes the picture
+ * and deletes the application again, as the wizard and "我的案件" do; uploads a complaint photo and
+ * removes it again; and logs out. Nothing is left behind: no case is started, no task moved, no SMS
+ * sent, no password, profile, vehicle, punch or rule changed.
  */
 export const WRITE_PLAN: Step[] = [
   {
@@ -264,6 +276,11 @@ export const WRITE_PLAN: Step[] = [
     },
   },
   {
+    request: 'saveSituation',
+    session: 'citizen',
+    params: (f) => (f.savedId ? { sourceId: f.savedId, data: SURVEY_SLOTS } : null),
+  },
+  {
     request: 'recordInfo',
     session: 'citizen',
     pathParams: () => ({ code: 'legal_survey' }),
@@ -281,6 +298,21 @@ export const WRITE_PLAN: Step[] = [
     pathParams: () => ({ table: 'kzv_legal_survey' }),
     params: (f) => (f.savedId ? { id: f.savedId } : null),
   },
+  {
+    request: 'reportUpload',
+    session: 'citizen',
+    pathParams: () => ({ type: 'problemImg' }),
+    keep: (r, f) => {
+      f.photoId = text((r.data as Record<string, unknown> | null)?.id);
+    },
+  },
+  {
+    request: 'reportDeleteFile',
+    session: 'citizen',
+    params: (f) => (f.photoId ? { id: f.photoId } : null),
+  },
+  // Last, as the menu's "退出登录" does; the session is given up.
+  { request: 'logout', session: 'citizen' },
 ];
 
 export interface Outcome {
@@ -329,7 +361,9 @@ export async function runPlan(options: RunOptions): Promise<Outcome[]> {
       outcomes.push({ label, status: 0, ms: 0, differences: [], skipped: true });
       continue;
     }
-    const url = def.method === 'GET' && Object.keys(params).length ? `${path}?${new URLSearchParams(params)}` : path;
+    const query = path.includes('?') ? '&' : '?';
+    const url =
+      def.method === 'GET' && Object.keys(params).length ? `${path}${query}${new URLSearchParams(params)}` : path;
     let exchange: Exchange;
     try {
       const form = def.method === 'POST' ? params : null;

@@ -30,6 +30,8 @@ describe('npm run contract', () => {
     const password = server.settings.demoPassword;
     const records = () => server.db.prepare('SELECT COUNT(*) AS n FROM kzv_legal_survey').get() as { n: number };
     const before = records().n;
+    const files = () => server.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number };
+    const filesBefore = files().n;
     const result = await runCheck([
       '--server',
       `http://127.0.0.1:${port}`,
@@ -64,9 +66,14 @@ describe('npm run contract', () => {
     expect(written.out).toMatch(/POST \/api\/legal_survey\/upload \(citizen\)\s+200\s+ok/);
     expect(written.out).toMatch(/POST \/api\/legal_survey\/deleteImg \(citizen\)\s+200\s+ok/);
     expect(written.out).toMatch(/GET \/api\/kzv_legal_survey\/delete \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/POST \/api\/saveSituation \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/POST \/api\/consult_advice\/upload\?type=problemImg \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/POST \/api\/consult_advice\/deleteImg \(citizen\)\s+200\s+ok/);
+    expect(written.out).toMatch(/GET \/app-logout \(citizen\)\s+200\s+ok/);
     expect(written.code).toBe(0);
-    // What the write check saved it removed again.
+    // What the write check saved or uploaded it removed again.
     expect(records().n).toBe(before);
+    expect(files().n).toBe(filesBefore);
   }, 90_000);
 
   it('reports each difference planted in a broken server, and exits 1', async () => {
