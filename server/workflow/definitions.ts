@@ -24,7 +24,8 @@
  *   applicant may correct the record and submit again, which starts a new case.
  *
  * Complaints (举报投诉): "n001" 市民举报 is recorded as done by the citizen at flow-start (the
- * report's `status` 1, 处理中), then "n004" 案件处理 is offered to the group of case handlers
+ * report stays at `status` 0, 审核中, until staff pass its audit: then 1, 处理中), then "n004" 案件处理 is offered
+ * to the group of case handlers
  * (claimable; handling photos are uploaded here). Lines: "处理完毕，办结" to "end_done" (`status` 2,
  * 处理完成) and "不予受理" to "end_refuse" (`status` 3, 审核失败).
  *
