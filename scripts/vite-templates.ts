@@ -4,6 +4,7 @@ import Handlebars from 'handlebars';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { firstLine, templateKey } from '../src/common/template-key';
+import { expandIncludes } from './screen-includes';
 
 /**
  * Compiles every list template when the client is built, so that the client ships only the
@@ -73,6 +74,7 @@ export function precompiledTemplates(root: string): Plugin {
   const runtime = path.join(src, 'common', 'template.ts');
   const sanitizer = path.join(src, 'common', 'sanitize.ts');
   const own = new Set([runtime, sanitizer, path.join(src, 'common', 'template-key.ts')]);
+  const partialsDir = path.join(src, 'resources', 'partials');
 
   return {
     name: 'precompiled-templates',
@@ -82,9 +84,11 @@ export function precompiledTemplates(root: string): Plugin {
       if (!new URLSearchParams(query).has('raw') || !file.startsWith(src + path.sep) || !file.endsWith('.html')) {
         return null;
       }
-      const html = fs.readFileSync(file, 'utf8');
       this.addWatchFile(file);
       const where = path.relative(root, file);
+      // Shared parts go in first: the templates and the client see the whole screen.
+      const { text: html, partials } = expandIncludes(fs.readFileSync(file, 'utf8'), partialsDir, where);
+      for (const partial of partials) this.addWatchFile(partial);
       const compiled = screenTemplates(html).map((t) => compileTemplate(t, where));
       return `${registration(compiled, runtime, sanitizer, false)}\nexport default ${JSON.stringify(html)};\n`;
     },
