@@ -42,6 +42,8 @@ const ArrayList = <R extends Parameters<typeof Type.Array>[0]>(row: R) =>
   Envelope(Nullable(Type.Unknown()), { array: Type.Array(row), count: Type.Optional(Int) });
 
 /** Content lists and details answer the same item; details as a one-row list. */
+/** Checked as whole numbers by the server: a number type would let "Infinity" through. */
+const pageText = Type.Optional(Type.String({ maxLength: 12 }));
 const contentList = (name: string, path: string) =>
   request({
     name,
@@ -49,7 +51,8 @@ const contentList = (name: string, path: string) =>
     method: 'GET',
     path,
     access: 'public',
-    params: Params(listed),
+    // The lists of laws and videos ask for published items only with `stats` "1".
+    params: Params({ page: pageText, limit: pageText, stats: Type.Optional(Type.String({ enum: ['1'] })) }),
     reply: Paged(ContentItem),
   });
 const contentDetail = (name: string, path: string) =>
@@ -60,6 +63,7 @@ const contentDetail = (name: string, path: string) =>
     path,
     access: 'public',
     params: none,
+    pathParams: Params({ id: Type.String({ pattern: '^[0-9A-Za-z_-]{1,40}$' }) }),
     reply: Envelope(Type.Array(ContentItem)),
   });
 
