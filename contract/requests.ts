@@ -31,6 +31,9 @@ import {
 /** Request parameters: every value travels as text in a query or a form. */
 const Params = <P extends TProperties>(props: P) => Type.Object(props);
 const opt = Type.Optional(Text);
+/** A text the server refuses beyond `n` characters, given or left out. */
+const upTo = (n: number) => Type.String({ maxLength: n });
+const optUpTo = (n: number) => Type.Optional(upTo(n));
 const page = { page: opt, limit: opt };
 const listed = { ...page, stats: opt };
 const none = Params({});
@@ -78,6 +81,9 @@ const taskList = (name: string, path: string) =>
     reply: Paged(TaskEntry),
   });
 
+/** Registering and recovering a password: the SMS code with the new password. */
+const codeForm = Params({ plat: optUpTo(20), account: upTo(20), phoneCode: upTo(12), password: upTo(64) });
+
 /** Every request the client makes that is described here, by the name the check reports it under. */
 export const REQUESTS = {
   // account
@@ -88,7 +94,7 @@ export const REQUESTS = {
     path: '/login',
     access: 'public',
     // `plat` is always "md"; the session comes back as a cookie.
-    params: Params({ plat: Text, account: Text, password: Text }),
+    params: Params({ plat: optUpTo(20), account: upTo(20), password: upTo(64) }),
     reply: Envelope(LoginUser),
   }),
   checkUser: request({
@@ -108,7 +114,7 @@ export const REQUESTS = {
     path: '/findfuser',
     access: 'public',
     // Whether the number has an account, before a recovery code is asked for.
-    params: Params({ phone: Text }),
+    params: Params({ phone: optUpTo(20) }),
     reply: Done,
   }),
   phoneCode: request({
@@ -119,7 +125,7 @@ export const REQUESTS = {
     access: 'public',
     changes: true,
     // Sends an SMS; `plat` is always "ios".
-    params: Params({ account: Text, plat: Text }),
+    params: Params({ account: optUpTo(20), plat: optUpTo(20) }),
     reply: Done,
   }),
   register: request({
@@ -129,7 +135,7 @@ export const REQUESTS = {
     path: '/register',
     access: 'public',
     changes: true,
-    params: Params({ plat: Text, account: Text, phoneCode: Text, password: Text }),
+    params: codeForm,
     reply: Done,
   }),
   findPassword: request({
@@ -139,7 +145,7 @@ export const REQUESTS = {
     path: '/findpwd',
     access: 'public',
     changes: true,
-    params: Params({ plat: Text, account: Text, phoneCode: Text, password: Text }),
+    params: codeForm,
     reply: Done,
   }),
   updateInfo: request({
@@ -150,7 +156,13 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `gender` "1" or "0"; `userpic` the picture's address from "/memberpic" on, or empty.
-    params: Params({ id: Id, name: Text, gender: Text, email: Text, userpic: Text }),
+    params: Params({
+      id: optUpTo(40),
+      name: optUpTo(100),
+      gender: optUpTo(4),
+      email: optUpTo(100),
+      userpic: optUpTo(300),
+    }),
     // The member's record as saved, kept as the login record.
     reply: Envelope(LoginUser),
   }),
@@ -161,7 +173,7 @@ export const REQUESTS = {
     path: '/modifypw',
     access: 'member',
     changes: true,
-    params: Params({ cupassword: Text, password: Text, id: Id }),
+    params: Params({ cupassword: optUpTo(64), password: optUpTo(64), id: optUpTo(40) }),
     reply: Done,
   }),
   memberPicture: request({
