@@ -34,6 +34,8 @@ const opt = Type.Optional(Text);
 /** A text the server refuses beyond `n` characters, given or left out. */
 const upTo = (n: number) => Type.String({ maxLength: n });
 const optUpTo = (n: number) => Type.Optional(upTo(n));
+/** Checked as whole numbers by the server: a number type would let "Infinity" through. */
+const pageText = Type.Optional(Type.String({ maxLength: 12 }));
 const page = { page: opt, limit: opt };
 const listed = { ...page, stats: opt };
 const none = Params({});
@@ -45,8 +47,6 @@ const ArrayList = <R extends Parameters<typeof Type.Array>[0]>(row: R) =>
   Envelope(Nullable(Type.Unknown()), { array: Type.Array(row), count: Type.Optional(Int) });
 
 /** Content lists and details answer the same item; details as a one-row list. */
-/** Checked as whole numbers by the server: a number type would let "Infinity" through. */
-const pageText = Type.Optional(Type.String({ maxLength: 12 }));
 const contentList = (name: string, path: string) =>
   request({
     name,
@@ -402,7 +402,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/pagelist',
     access: 'member',
-    params: Params({ ...page, userId: Id, field: Text }),
+    params: Params({ page: optUpTo(8), limit: optUpTo(8), userId: optUpTo(40), field: optUpTo(100) }),
     reply: Paged(VehicleEntry),
   }),
   vehicleImages: request({
@@ -411,7 +411,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/imgArray',
     access: 'member',
-    params: Params({ pid: Id, userId: Id, field: Text }),
+    params: Params({ pid: optUpTo(40), userId: optUpTo(40), field: optUpTo(100) }),
     reply: Envelope(Type.Array(VehicleEntry)),
   }),
   vehicleInfo: request({
@@ -420,7 +420,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/carInfo',
     access: 'member',
-    params: Params({ carId: Id, userId: Id, field: Text }),
+    params: Params({ carId: optUpTo(40), userId: optUpTo(40), field: optUpTo(100) }),
     reply: Envelope(Type.Array(VehicleImageRow)),
   }),
   vehicleInsert: request({
@@ -431,7 +431,13 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The plate and the file ids of its certificate pictures; `jjdtxz` may be empty.
-    params: Params({ carId: Text, jsz: Id, xsz: Id, sybx: Id, jjdtxz: Text }),
+    params: Params({
+      carId: optUpTo(40),
+      jsz: optUpTo(40),
+      xsz: optUpTo(40),
+      sybx: optUpTo(40),
+      jjdtxz: optUpTo(40),
+    }),
     // The new vehicle's id; the client reloads the list instead of reading it.
     reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
@@ -443,7 +449,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `id` the filing, `ids` the vehicles joined by ",".
-    params: Params({ id: Id, ids: Text }),
+    params: Params({ id: optUpTo(40), ids: optUpTo(4000) }),
     reply: Done,
   }),
   vehicleUnlink: request({
@@ -453,7 +459,7 @@ export const REQUESTS = {
     path: '/kzv/carRecord/rest/deleteRelationBatch',
     access: 'member',
     changes: true,
-    params: Params({ busId: Id, ids: Text }),
+    params: Params({ busId: optUpTo(40), ids: optUpTo(4000) }),
     reply: Done,
   }),
   vehicleDeleteImage: request({
@@ -463,7 +469,7 @@ export const REQUESTS = {
     path: '/kzv/carRecord/rest/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: optUpTo(40) }),
     reply: Done,
   }),
   // participation
@@ -627,7 +633,8 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/dialog-select-user/list',
     access: 'staff',
-    params: Params(page),
+    // `name` narrows the directory to the names containing it.
+    params: Params({ page: pageText, limit: pageText, name: optUpTo(40) }),
     reply: Paged(UserDirectoryEntry),
   }),
   workbenchChart: request({
@@ -780,7 +787,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/checkMessage',
     access: 'staff',
-    params: Params({ businessId: Id }),
+    params: Params({ businessId: optUpTo(64) }),
     reply: Paged(CaseMessage),
   }),
   // attendance
