@@ -70,6 +70,24 @@ const contentDetail = (name: string, path: string) =>
     reply: Envelope(Type.Array(ContentItem)),
   });
 
+/** Workflow parameters are short texts; the opinion and the chosen handlers may be longer. */
+const flowText = optUpTo(64);
+/** One step of a case: where it goes, the opinion, who handles it next. */
+const stepParams = Params({
+  action: flowText,
+  taskId: flowText,
+  way: flowText,
+  type: flowText,
+  outlines: flowText,
+  multiInstanceType: flowText,
+  multiInstanceLoop: flowText,
+  businessKey: flowText,
+  reason: optUpTo(2000),
+  assignee: flowText,
+  assignees: optUpTo(2000),
+  title: optUpTo(200),
+});
+
 const taskList = (name: string, path: string) =>
   request({
     name,
@@ -77,7 +95,7 @@ const taskList = (name: string, path: string) =>
     method: 'GET',
     path,
     access: 'staff',
-    params: Params({ ...page, userId: Id }),
+    params: Params({ page: flowText, limit: flowText, userId: flowText }),
     reply: Paged(TaskEntry),
   });
 
@@ -659,7 +677,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/query-tasks',
     access: 'staff',
-    params: Params({ taskId: Id }),
+    params: Params({ taskId: flowText }),
     reply: Envelope(Rec({ task: WorkflowTask })),
   }),
   nextSteps: request({
@@ -668,7 +686,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/next-tasks',
     access: 'staff',
-    params: Params({ taskId: Id }),
+    params: Params({ taskId: flowText }),
     reply: Envelope(Type.Array(NextStep)),
   }),
   flowCheck: request({
@@ -678,7 +696,7 @@ export const REQUESTS = {
     path: '/workflow/rest/flow-check',
     access: 'member',
     // The open tasks of the record: one means the applicant completes it instead of starting a case.
-    params: Params({ bussKey: Id }),
+    params: Params({ bussKey: flowText }),
     reply: Envelope(Type.Array(TaskEntry)),
   }),
   taskCheckBack: request({
@@ -687,7 +705,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/task-check-back',
     access: 'staff',
-    params: Params({ processInstanceId: Id, taskKey: Text }),
+    params: Params({ processInstanceId: flowText, taskKey: flowText }),
     // An earlier handler of the node, or an empty text.
     reply: Envelope(Nullable(Type.Unknown()), { assignee: Text }),
   }),
@@ -697,7 +715,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/task-process-history',
     access: 'staff',
-    params: Params({ publishId: Id, flowInstanceId: Id }),
+    params: Params({ publishId: flowText, flowInstanceId: flowText }),
     reply: Paged(ProcessLogEntry),
   }),
   flowStart: request({
@@ -708,7 +726,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The freight filing sends no `userId`.
-    params: Params({ flowId: Text, bussKey: Id, publishId: Id, userId: Type.Optional(Id) }),
+    params: Params({ flowId: flowText, bussKey: flowText, publishId: flowText, userId: flowText }),
     // Only `msg` is shown.
     reply: Envelope(Nullable(Type.Unknown()), { processInstanceId: Type.Optional(Id) }),
   }),
@@ -720,20 +738,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The applicant completes their task with `taskId` alone; a handler sends the whole step.
-    params: Params({
-      action: opt,
-      taskId: Id,
-      way: opt,
-      type: opt,
-      outlines: opt,
-      multiInstanceType: opt,
-      multiInstanceLoop: opt,
-      businessKey: opt,
-      reason: opt,
-      assignee: opt,
-      assignees: opt,
-      title: opt,
-    }),
+    params: stepParams,
     reply: Done,
   }),
   taskMultiProcess: request({
@@ -744,20 +749,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `assignees`: the chosen handlers' ids joined by ",".
-    params: Params({
-      action: Text,
-      taskId: Id,
-      way: Text,
-      type: Text,
-      outlines: Text,
-      multiInstanceType: opt,
-      multiInstanceLoop: opt,
-      businessKey: Id,
-      reason: Text,
-      assignee: opt,
-      assignees: Text,
-      title: opt,
-    }),
+    params: stepParams,
     reply: Done,
   }),
   taskClaim: request({
@@ -767,7 +759,7 @@ export const REQUESTS = {
     path: '/workflow/rest/task-claim',
     access: 'staff',
     changes: true,
-    params: Params({ taskId: Id, userId: Id, title: Text, businessKey: Id }),
+    params: Params({ taskId: flowText, userId: flowText, title: optUpTo(200), businessKey: flowText }),
     reply: Done,
   }),
   taskAssign: request({
@@ -778,7 +770,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `userId` the handler the task is handed to.
-    params: Params({ taskId: Id, userId: Id, title: Text, businessKey: Id }),
+    params: Params({ taskId: flowText, userId: flowText, title: optUpTo(200), businessKey: flowText }),
     reply: Done,
   }),
   caseMessages: request({
