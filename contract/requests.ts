@@ -102,6 +102,17 @@ const taskList = (name: string, path: string) =>
 /** Registering and recovering a password: the SMS code with the new password. */
 const codeForm = Params({ plat: optUpTo(20), account: upTo(20), phoneCode: upTo(12), password: upTo(64) });
 
+/** One application record; some screens name its publication beside it. */
+const recordId = Params({ id: optUpTo(40), publishName: optUpTo(100) });
+/** The member's cases: `st` the state, `cata` the kind ("all" for every kind). */
+const caseQuery = Params({
+  st: optUpTo(4),
+  cata: optUpTo(20),
+  kzvMemberid: optUpTo(40),
+  page: optUpTo(8),
+  limit: optUpTo(8),
+});
+
 /** Every request the client makes that is described here, by the name the check reports it under. */
 export const REQUESTS = {
   // account
@@ -221,7 +232,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/lmw/list',
     access: 'member',
-    params: Params({ st: opt, cata: opt, kzvMemberid: Id }),
+    params: caseQuery,
     reply: Paged(CaseRow),
   }),
   // content
@@ -307,7 +318,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/:code/info',
     access: 'member',
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Nullable(ApplicationRecord)),
   }),
   recordView: request({
@@ -316,7 +327,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/:code/view',
     access: 'staff',
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Nullable(ApplicationRecord)),
   }),
   recordFiles: request({
@@ -325,7 +336,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/:code/getFiles',
     access: 'member',
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Type.Array(DocumentSlot)),
   }),
   queryStatus: request({
@@ -334,7 +345,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/queryStatus',
     access: 'member',
-    params: Params({ id: Id }),
+    params: recordId,
     // The review's last opinion comes in `msg`.
     reply: Envelope(Nullable(Type.Unknown())),
   }),
@@ -368,7 +379,7 @@ export const REQUESTS = {
     path: '/api/:code/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: optUpTo(40) }),
     reply: Envelope(Nullable(Type.Unknown())),
   }),
   recordDelete: request({
@@ -379,7 +390,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // Only a record waiting for its documents (status 2) is removed.
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Nullable(Type.Unknown())),
   }),
   recordUpdate: request({
@@ -390,7 +401,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // Marks the application under review once its case has started; `status` is always 3.
-    params: Params({ id: Id, status: Text }),
+    params: Params({ id: upTo(40), status: optUpTo(4) }),
     reply: Done,
   }),
   saveSituation: request({
@@ -401,7 +412,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `data`: the record's document slots as JSON, each { filedName, order, filedInfo, filedType, fileType }.
-    params: Params({ sourceId: Id, data: Text }),
+    params: Params({ sourceId: upTo(40), data: upTo(20000) }),
     reply: Done,
   }),
   myCases: request({
@@ -410,7 +421,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/lmw/pagelist',
     access: 'member',
-    params: Params({ st: opt, cata: opt, kzvMemberid: Id, ...page }),
+    params: caseQuery,
     reply: Paged(CaseRow),
   }),
   // vehicles

@@ -1,5 +1,7 @@
 import path from 'node:path';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -70,12 +72,7 @@ function saveSchema(kind: KindDef) {
   return { type: 'object', properties };
 }
 
-const idQuery = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 40 }, publishName: { type: 'string', maxLength: 100 } },
-} as const;
-
-const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   const isOwner = (member: MemberRow, found: FoundRecord) => found.row.userId === member.id;
@@ -185,7 +182,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
     app.get<{ Querystring: Query }>(
       `${base}/info`,
-      { schema: { querystring: idQuery }, config: forMembers },
+      { schema: { querystring: REQUESTS.recordInfo.params }, config: forMembers },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -246,13 +243,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     app.post<{ Body: Query }>(
       `${base}/update`,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['id'],
-            properties: { id: { type: 'string', maxLength: 40 }, status: { type: 'string', maxLength: 4 } },
-          },
-        },
+        schema: { body: REQUESTS.recordUpdate.params },
         config: forMembers,
       },
       async (req, reply) => {
@@ -330,7 +321,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     app.post<{ Body: Query }>(
       `${base}/deleteImg`,
       {
-        schema: { body: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } },
+        schema: { body: REQUESTS.recordDeleteFile.params },
         config: forMembers,
       },
       async (req, reply) => {
@@ -342,7 +333,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
     app.get<{ Querystring: Query }>(
       `${base}/getFiles`,
-      { schema: { querystring: idQuery }, config: forMembers },
+      { schema: { querystring: REQUESTS.recordFiles.params }, config: forMembers },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -371,7 +362,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
     app.get<{ Querystring: Query }>(
       `${base}/view`,
-      { schema: { querystring: idQuery }, config: staffOnly },
+      { schema: { querystring: REQUESTS.recordView.params }, config: staffOnly },
       async (req, reply) => {
         if (!requireStaff(ctx, req, reply)) return reply;
         const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
@@ -392,7 +383,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
     app.get<{ Querystring: Query }>(
       `/api/${kind.table}/delete`,
-      { schema: { querystring: idQuery }, config: memberChanges },
+      { schema: { querystring: REQUESTS.recordDelete.params }, config: memberChanges },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -460,7 +451,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: Query }>(
     '/api/queryStatus',
-    { schema: { querystring: idQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.queryStatus.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -477,13 +468,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   app.post<{ Body: Query }>(
     '/api/saveSituation',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['sourceId', 'data'],
-          properties: { sourceId: { type: 'string', maxLength: 40 }, data: { type: 'string', maxLength: 20000 } },
-        },
-      },
+      schema: { body: REQUESTS.saveSituation.params },
       config: forMembers,
     },
     async (req, reply) => {
@@ -557,17 +542,6 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     );
   }
 
-  const caseQuery = {
-    type: 'object',
-    properties: {
-      st: { type: 'string', maxLength: 4 },
-      cata: { type: 'string', maxLength: 20 },
-      kzvMemberid: { type: 'string', maxLength: 40 },
-      page: { type: 'string', maxLength: 8 },
-      limit: { type: 'string', maxLength: 8 },
-    },
-  } as const;
-
   const caseList = (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return null;
@@ -581,7 +555,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: Query }>(
     '/lmw/list',
-    { schema: { querystring: caseQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.caseCount.params }, config: forMembers },
     async (req, reply) => {
       const rows = caseList(req, reply);
       return rows ? ok(rows, { count: rows.length }) : reply;
@@ -626,7 +600,7 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
 
   app.get<{ Querystring: Query }>(
     '/lmw/pagelist',
-    { schema: { querystring: caseQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.myCases.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
