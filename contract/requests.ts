@@ -37,7 +37,6 @@ const optUpTo = (n: number) => Type.Optional(upTo(n));
 /** Checked as whole numbers by the server: a number type would let "Infinity" through. */
 const pageText = Type.Optional(Type.String({ maxLength: 12 }));
 const page = { page: opt, limit: opt };
-const listed = { ...page, stats: opt };
 const none = Params({});
 /** What a changing request answers: its message, nothing the client reads in `data`. */
 const Done = Envelope(Nullable(Type.Unknown()));
@@ -111,6 +110,30 @@ const caseQuery = Params({
   kzvMemberid: optUpTo(40),
   page: optUpTo(8),
   limit: optUpTo(8),
+});
+
+const short = optUpTo(40);
+/** The report lists and the like share one query: `detailId` names one report. */
+const reportQuery = Params({
+  responseType: short,
+  stats: short,
+  page: short,
+  limit: short,
+  userId: short,
+  detailId: short,
+});
+/** A complaint, suggestion or consultation as the citizen writes it; `data` the photos as JSON. */
+const reportForm = Params({
+  account: short,
+  userName: optUpTo(100),
+  userId: short,
+  responseType: optUpTo(4),
+  type: optUpTo(4),
+  address: optUpTo(500),
+  content: optUpTo(2000),
+  longitude: short,
+  latitude: short,
+  data: optUpTo(4000),
 });
 
 /** Every request the client makes that is described here, by the name the check reports it under. */
@@ -508,7 +531,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legal',
     access: 'public',
-    params: Params({ ...listed, responseType: Text }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   consultationsPublic: request({
@@ -517,7 +540,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legal2',
     access: 'public',
-    params: Params({ ...listed, responseType: Text }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   reportsOwn: request({
@@ -526,7 +549,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legalAll',
     access: 'member',
-    params: Params({ ...listed, responseType: Text }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   reportDetail: request({
@@ -535,7 +558,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legalDetail',
     access: 'public',
-    params: Params({ ...listed, responseType: Text, detailId: Id }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   reportInfo: request({
@@ -544,7 +567,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/consult_advice/info',
     access: 'member',
-    params: Params({ id: Id }),
+    params: Params({ id: short }),
     reply: Envelope(Nullable(ReportInfo)),
   }),
   reportPublishInfo: request({
@@ -564,7 +587,7 @@ export const REQUESTS = {
     path: '/appAdivice/rest/add-legal',
     access: 'member',
     changes: true,
-    params: Params({ responseType: Text, stats: Text, page: Text, limit: Text, detailId: Id }),
+    params: reportQuery,
     // Nothing of the reply is read; the count may come with it.
     reply: Envelope(Nullable(Type.Unknown()), { supports: Type.Optional(Int) }),
   }),
@@ -576,18 +599,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `responseType` 1 complaint, 2 suggestion; `data` the photos as JSON [{ attachId }].
-    params: Params({
-      account: Text,
-      userName: Text,
-      userId: Id,
-      responseType: Text,
-      type: Text,
-      address: Text,
-      content: Text,
-      longitude: Text,
-      latitude: Text,
-      data: Text,
-    }),
+    params: reportForm,
     // The complaint's `data.id` is the case's business key.
     reply: Envelope(Rec({ id: Id }), { id: Type.Optional(Id) }),
   }),
@@ -599,7 +611,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The consultation form's own fields; `responseType` is 3.
-    params: Params({ content: Text, userName: Text, userId: Id, account: Text, responseType: Text }),
+    params: reportForm,
     reply: Envelope(Nullable(Rec({ id: Id })), { id: Type.Optional(Id) }),
   }),
   reportUpload: request({
@@ -622,7 +634,7 @@ export const REQUESTS = {
     path: '/api/consult_advice/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: short }),
     reply: Done,
   }),
   reportAudit: request({
@@ -633,7 +645,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `status` 1 passed, 3 refused.
-    params: Params({ status: Text, auditingId: Id }),
+    params: Params({ status: short, auditingId: short }),
     reply: Done,
   }),
   reportReply: request({
@@ -643,7 +655,7 @@ export const REQUESTS = {
     path: '/api/reply',
     access: 'staff',
     changes: true,
-    params: Params({ userId: Id, textareaVal: Text, aid: Id }),
+    params: Params({ userId: short, aid: short, textareaVal: optUpTo(2000) }),
     reply: Done,
   }),
   // staff
