@@ -136,6 +136,11 @@ const reportForm = Params({
   data: optUpTo(4000),
 });
 
+/** A shift group's or a punch's number as the attendance screens send it. */
+const digits = Type.String({ pattern: '^[0-9]{1,40}$' });
+/** A time of day, "08:30". */
+const clock = optUpTo(8);
+
 /** Every request the client makes that is described here, by the name the check reports it under. */
 export const REQUESTS = {
   // account
@@ -822,7 +827,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/getRuleByUserId',
     access: 'staff',
-    params: Params({ userId: Id }),
+    params: Params({ userId: optUpTo(40) }),
     reply: Envelope(Nullable(Type.Unknown()), { rule: Type.Array(ShiftWithWeek), card: AttendanceCard }),
   }),
   attendanceGroup: request({
@@ -831,7 +836,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/getGroupByUserId',
     access: 'staff',
-    params: Params({ userId: Id }),
+    params: Params({ userId: optUpTo(40) }),
     reply: Envelope(Nullable(Type.Unknown()), {
       ncardJd: Type.Number(),
       ncardWd: Type.Number(),
@@ -846,7 +851,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/getCurCardRecord',
     access: 'staff',
-    params: Params({ userId: Id, beginT: opt, endT: opt }),
+    params: Params({ userId: optUpTo(40), beginT: optUpTo(19), endT: optUpTo(19) }),
     reply: Envelope(Nullable(Type.Unknown()), { recordIn: Punch, recordOut: Punch }),
   }),
   punch: request({
@@ -858,14 +863,14 @@ export const REQUESTS = {
     changes: true,
     // `type` 1 in, 2 out; no position without one, no `time` without the server's clock.
     params: Params({
-      lat1: opt,
-      lon1: opt,
-      type: Text,
-      userId: Id,
-      address: Text,
-      time: opt,
-      comment: Text,
-      isValidTime: Text,
+      lat1: optUpTo(30),
+      lon1: optUpTo(30),
+      type: Type.String({ enum: ['1', '2'] }),
+      userId: optUpTo(40),
+      address: optUpTo(300),
+      time: Type.Optional(Type.String({ pattern: '^[0-9]{0,15}$' })),
+      comment: optUpTo(500),
+      isValidTime: Type.Optional(Type.String({ enum: ['0', '1', ''] })),
     }),
     reply: Done,
   }),
@@ -884,7 +889,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/shiftInfo',
     access: 'staff',
-    params: Params({ id: Id }),
+    params: Params({ id: digits }),
     reply: Envelope(Nullable(Type.Unknown()), {
       shiftInfo: Shift,
       ruleInfo: Rec({ id: Id, ccardName: Text, isOutside: Int, ccardAddress: Text, nsignWeek: Text }),
@@ -902,24 +907,24 @@ export const REQUESTS = {
     changes: true,
     // `shift` the number of shifts less one, then each shift's start and end; `id` only when editing.
     params: Params({
-      gname: Text,
-      ids: Text,
-      groupName: Text,
-      isOut: Text,
-      signSite: Text,
-      signlat: opt,
-      signlon: opt,
-      signWeek: Text,
-      shift: Text,
-      signInMor: opt,
-      signOutMor: opt,
-      signInLun: opt,
-      signOutLun: opt,
-      signInAft: opt,
-      signOutAft: opt,
-      signInNin: opt,
-      signOutNin: opt,
-      id: opt,
+      gname: optUpTo(100_000),
+      ids: optUpTo(200_000),
+      groupName: optUpTo(200),
+      isOut: optUpTo(2),
+      signSite: optUpTo(400),
+      signlat: optUpTo(30),
+      signlon: optUpTo(30),
+      signWeek: optUpTo(100),
+      shift: optUpTo(2),
+      signInMor: clock,
+      signOutMor: clock,
+      signInLun: clock,
+      signOutLun: clock,
+      signInAft: clock,
+      signOutAft: clock,
+      signInNin: clock,
+      signOutNin: clock,
+      id: optUpTo(40),
     }),
     reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
@@ -930,7 +935,7 @@ export const REQUESTS = {
     path: '/kzv/staff/rest/delShift',
     access: 'staff',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: digits }),
     reply: Done,
   }),
   attendanceMembers: request({
