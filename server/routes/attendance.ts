@@ -239,17 +239,6 @@ interface SaveBody {
   [pairField: string]: string | undefined;
 }
 
-interface SignBody {
-  lat1?: string;
-  lon1?: string;
-  type: string;
-  userId?: string;
-  address?: string;
-  time?: string;
-  comment?: string;
-  isValidTime?: string;
-}
-
 /** Checks a rule as sent by the form; gives the message of the first fault, or the values to store. */
 export function checkRule(
   db: DB,
@@ -343,7 +332,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     return { code: 1, msg: '', date: serverNow(db) };
   });
 
-  app.get<{ Querystring: { userId?: string } }>(
+  app.get(
     '/kzv/staff/rest/getRuleByUserId',
     { config: forStaff, schema: { querystring: REQUESTS.attendanceRule.params } },
     async (request, reply) => {
@@ -358,7 +347,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: { userId?: string } }>(
+  app.get(
     '/kzv/staff/rest/getGroupByUserId',
     { config: forStaff, schema: { querystring: REQUESTS.attendanceGroup.params } },
     async (request, reply) => {
@@ -376,7 +365,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     },
   );
 
-  app.get<{ Querystring: { userId?: string; beginT?: string; endT?: string } }>(
+  app.get(
     '/kzv/staff/rest/getCurCardRecord',
     {
       config: forStaff,
@@ -400,7 +389,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     },
   );
 
-  app.post<{ Body: SignBody }>(
+  app.post(
     '/kzv/staff/rest/sign',
     {
       config: forStaff,
@@ -479,7 +468,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     );
   });
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/kzv/staff/rest/shiftInfo',
     { config: forStaff, schema: { querystring: REQUESTS.shiftInfo.params } },
     async (request, reply) => {
@@ -503,7 +492,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/kzv/staff/rest/delShift',
     { config: forStaff, schema: { body: REQUESTS.deleteShift.params } },
     async (request, reply) => {

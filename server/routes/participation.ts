@@ -229,19 +229,19 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return ok(null, { array: cards(rows, false), count });
   };
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legal',
     { schema: { querystring: REQUESTS.reportsPublic.params }, config: forAnyone },
     (req) => publicList([COMPLAINT, SUGGESTION])(req),
   );
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legal2',
     { schema: { querystring: REQUESTS.consultationsPublic.params }, config: forAnyone },
     (req) => publicList([CONSULTATION])(req),
   );
 
   // A citizen's own reports; staff, who audit and answer them, read everyone's.
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legalAll',
     { schema: { querystring: REQUESTS.reportsOwn.params }, config: forMembers },
     async (req, reply) => {
@@ -263,7 +263,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legalDetail',
     { schema: { querystring: REQUESTS.reportDetail.params }, config: anyoneChanges },
     async (req) => {
@@ -309,7 +309,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/add-legal',
     { schema: { querystring: REQUESTS.reportLike.params }, config: memberChanges },
     async (req, reply) => {
@@ -361,7 +361,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return '';
   }
 
-  app.post<{ Body: Query }>(
+  app.post(
     '/appAdivice/rest/saveFile',
     { schema: { body: REQUESTS.reportSave.params }, config: forMembers },
     async (req, reply) => {
@@ -404,7 +404,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     },
   );
 
-  app.post<{ Body: Query }>(
+  app.post(
     '/appAdivice/rest/save',
     { schema: { body: REQUESTS.consultationSave.params }, config: forMembers },
     async (req, reply) => {
@@ -468,7 +468,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
   });
 
-  app.post<{ Body: Query }>(
+  app.post(
     `${base}/deleteImg`,
     { schema: { body: REQUESTS.reportDeleteFile.params }, config: forMembers },
     async (req, reply) => {
@@ -490,7 +490,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     `${base}/info`,
     { schema: { querystring: REQUESTS.reportInfo.params }, config: forMembers },
     async (req, reply) => {
@@ -515,7 +515,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
   );
 
   // Audit and answer, for staff only.
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/auditing',
     {
       schema: { querystring: REQUESTS.reportAudit.params },
@@ -539,7 +539,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/reply',
     {
       schema: { querystring: REQUESTS.reportReply.params },

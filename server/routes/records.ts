@@ -180,7 +180,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     const base = `/api/${kind.publishCode}`;
     const one = (q: Query) => findRecord(db, textOf(q.id), kind);
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `${base}/info`,
       { schema: { querystring: REQUESTS.recordInfo.params }, config: forMembers },
       async (req, reply) => {
@@ -240,7 +240,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       },
     );
 
-    app.post<{ Body: Query }>(
+    app.post(
       `${base}/update`,
       {
         schema: { body: REQUESTS.recordUpdate.params },
@@ -318,7 +318,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
     });
 
-    app.post<{ Body: Query }>(
+    app.post(
       `${base}/deleteImg`,
       {
         schema: { body: REQUESTS.recordDeleteFile.params },
@@ -331,7 +331,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       },
     );
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `${base}/getFiles`,
       { schema: { querystring: REQUESTS.recordFiles.params }, config: forMembers },
       async (req, reply) => {
@@ -360,7 +360,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       ]);
     });
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `${base}/view`,
       { schema: { querystring: REQUESTS.recordView.params }, config: staffOnly },
       async (req, reply) => {
@@ -381,7 +381,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       return page(rows, count);
     });
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `/api/${kind.table}/delete`,
       { schema: { querystring: REQUESTS.recordDelete.params }, config: memberChanges },
       async (req, reply) => {
@@ -449,7 +449,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return ok(null, {}, '删除成功！');
   }
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/queryStatus',
     { schema: { querystring: REQUESTS.queryStatus.params }, config: forMembers },
     async (req, reply) => {
@@ -465,7 +465,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Query }>(
+  app.post(
     '/api/saveSituation',
     {
       schema: { body: REQUESTS.saveSituation.params },
@@ -553,7 +553,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return ownCases(member, req.query);
   };
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/lmw/list',
     { schema: { querystring: REQUESTS.caseCount.params }, config: forMembers },
     async (req, reply) => {
@@ -598,7 +598,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return { rows, count };
   }
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/lmw/pagelist',
     { schema: { querystring: REQUESTS.myCases.params }, config: forMembers },
     async (req, reply) => {
