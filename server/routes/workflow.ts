@@ -1,5 +1,5 @@
 import type { FastifyContextConfig, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { TSchema } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
@@ -36,19 +36,23 @@ const NO_TASK = '任务不存在或已办理！';
 
 const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
-  const get = (
-    def: { path: string; params: TSchema },
+  const get = <S extends TSchema>(
+    def: { path: string; params: S },
     config: FastifyContextConfig,
-    handler: (q: Query, req: FastifyRequest, reply: FastifyReply) => unknown,
+    handler: (q: Static<S>, req: FastifyRequest, reply: FastifyReply) => unknown,
   ) =>
-    app.get<{ Querystring: Query }>(def.path, { schema: { querystring: def.params }, config }, async (req, reply) => {
-      try {
-        return handler(req.query, req, reply);
-      } catch (e) {
-        if (e instanceof FlowRefusal) return fail(e.message);
-        throw e;
-      }
-    });
+    app.get<{ Querystring: Static<S> }>(
+      def.path,
+      { schema: { querystring: def.params }, config },
+      async (req, reply) => {
+        try {
+          return handler(req.query as Static<S>, req, reply);
+        } catch (e) {
+          if (e instanceof FlowRefusal) return fail(e.message);
+          throw e;
+        }
+      },
+    );
 
   /** A `userId` sent by the client must name the logged-in member: nobody works another's lists. */
   const sameMember = (member: MemberRow, userId: string | undefined) =>
@@ -200,10 +204,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, assignTask(db, q.taskId, member, target));
   });
 
-  const list = (
-    def: { path: string; params: TSchema },
-    pageOf: (memberId: string, limit: number, offset: number) => Page,
-  ) =>
+  const list = (def: typeof REQUESTS.taskList, pageOf: (memberId: string, limit: number, offset: number) => Page) =>
     get(def, staffOnly, (q, req, reply) => {
       const member = staff(req, reply, q);
       if (!member) return reply;
