@@ -71,20 +71,29 @@ const contentDetail = (name: string, path: string) =>
 
 /** Workflow parameters are short texts; the opinion and the chosen handlers may be longer. */
 const flowText = optUpTo(64);
-/** One step of a case: where it goes, the opinion, who handles it next. */
-const stepParams = Params({
-  action: flowText,
+/** The workflow's requests share one query; a step names where it goes, the opinion and the next handlers. */
+const flowQuery = Params({
+  bussKey: flowText,
+  businessKey: flowText,
+  flowId: flowText,
+  publishId: flowText,
+  userId: flowText,
   taskId: flowText,
+  processInstanceId: flowText,
+  flowInstanceId: flowText,
+  taskKey: flowText,
   way: flowText,
+  action: flowText,
   type: flowText,
   outlines: flowText,
   multiInstanceType: flowText,
   multiInstanceLoop: flowText,
-  businessKey: flowText,
-  reason: optUpTo(2000),
   assignee: flowText,
   assignees: optUpTo(2000),
   title: optUpTo(200),
+  reason: optUpTo(2000),
+  page: flowText,
+  limit: flowText,
 });
 
 const taskList = (name: string, path: string) =>
@@ -94,7 +103,7 @@ const taskList = (name: string, path: string) =>
     method: 'GET',
     path,
     access: 'staff',
-    params: Params({ page: flowText, limit: flowText, userId: flowText }),
+    params: flowQuery,
     reply: Paged(TaskEntry),
   });
 
@@ -140,6 +149,26 @@ const reportForm = Params({
 const digits = Type.String({ pattern: '^[0-9]{1,40}$' });
 /** A time of day, "08:30". */
 const clock = optUpTo(8);
+
+/** The vehicle archive's lookups share one query, its changes one form. */
+const vehicleQuery = Params({
+  pid: optUpTo(40),
+  carId: optUpTo(40),
+  userId: optUpTo(40),
+  field: optUpTo(100),
+  page: optUpTo(8),
+  limit: optUpTo(8),
+});
+const vehicleForm = Params({
+  id: optUpTo(40),
+  busId: optUpTo(40),
+  ids: optUpTo(4000),
+  carId: optUpTo(40),
+  jsz: optUpTo(40),
+  xsz: optUpTo(40),
+  sybx: optUpTo(40),
+  jjdtxz: optUpTo(40),
+});
 
 /** Every request the client makes that is described here, by the name the check reports it under. */
 export const REQUESTS = {
@@ -459,7 +488,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/pagelist',
     access: 'member',
-    params: Params({ page: optUpTo(8), limit: optUpTo(8), userId: optUpTo(40), field: optUpTo(100) }),
+    params: vehicleQuery,
     reply: Paged(VehicleEntry),
   }),
   vehicleImages: request({
@@ -468,7 +497,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/imgArray',
     access: 'member',
-    params: Params({ pid: optUpTo(40), userId: optUpTo(40), field: optUpTo(100) }),
+    params: vehicleQuery,
     reply: Envelope(Type.Array(VehicleEntry)),
   }),
   vehicleInfo: request({
@@ -477,7 +506,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/carInfo',
     access: 'member',
-    params: Params({ carId: optUpTo(40), userId: optUpTo(40), field: optUpTo(100) }),
+    params: vehicleQuery,
     reply: Envelope(Type.Array(VehicleImageRow)),
   }),
   vehicleInsert: request({
@@ -488,13 +517,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The plate and the file ids of its certificate pictures; `jjdtxz` may be empty.
-    params: Params({
-      carId: optUpTo(40),
-      jsz: optUpTo(40),
-      xsz: optUpTo(40),
-      sybx: optUpTo(40),
-      jjdtxz: optUpTo(40),
-    }),
+    params: vehicleForm,
     // The new vehicle's id; the client reloads the list instead of reading it.
     reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
@@ -506,7 +529,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `id` the filing, `ids` the vehicles joined by ",".
-    params: Params({ id: optUpTo(40), ids: optUpTo(4000) }),
+    params: vehicleForm,
     reply: Done,
   }),
   vehicleUnlink: request({
@@ -516,7 +539,7 @@ export const REQUESTS = {
     path: '/kzv/carRecord/rest/deleteRelationBatch',
     access: 'member',
     changes: true,
-    params: Params({ busId: optUpTo(40), ids: optUpTo(4000) }),
+    params: vehicleForm,
     reply: Done,
   }),
   vehicleDeleteImage: request({
@@ -526,7 +549,7 @@ export const REQUESTS = {
     path: '/kzv/carRecord/rest/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: optUpTo(40) }),
+    params: vehicleForm,
     reply: Done,
   }),
   // participation
@@ -705,7 +728,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/query-tasks',
     access: 'staff',
-    params: Params({ taskId: flowText }),
+    params: flowQuery,
     reply: Envelope(Rec({ task: WorkflowTask })),
   }),
   nextSteps: request({
@@ -714,7 +737,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/next-tasks',
     access: 'staff',
-    params: Params({ taskId: flowText }),
+    params: flowQuery,
     reply: Envelope(Type.Array(NextStep)),
   }),
   flowCheck: request({
@@ -724,7 +747,7 @@ export const REQUESTS = {
     path: '/workflow/rest/flow-check',
     access: 'member',
     // The open tasks of the record: one means the applicant completes it instead of starting a case.
-    params: Params({ bussKey: flowText }),
+    params: flowQuery,
     reply: Envelope(Type.Array(TaskEntry)),
   }),
   taskCheckBack: request({
@@ -733,7 +756,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/task-check-back',
     access: 'staff',
-    params: Params({ processInstanceId: flowText, taskKey: flowText }),
+    params: flowQuery,
     // An earlier handler of the node, or an empty text.
     reply: Envelope(Nullable(Type.Unknown()), { assignee: Text }),
   }),
@@ -743,7 +766,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/task-process-history',
     access: 'staff',
-    params: Params({ publishId: flowText, flowInstanceId: flowText }),
+    params: flowQuery,
     reply: Paged(ProcessLogEntry),
   }),
   flowStart: request({
@@ -754,7 +777,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The freight filing sends no `userId`.
-    params: Params({ flowId: flowText, bussKey: flowText, publishId: flowText, userId: flowText }),
+    params: flowQuery,
     // Only `msg` is shown.
     reply: Envelope(Nullable(Type.Unknown()), { processInstanceId: Type.Optional(Id) }),
   }),
@@ -766,7 +789,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The applicant completes their task with `taskId` alone; a handler sends the whole step.
-    params: stepParams,
+    params: flowQuery,
     reply: Done,
   }),
   taskMultiProcess: request({
@@ -777,7 +800,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `assignees`: the chosen handlers' ids joined by ",".
-    params: stepParams,
+    params: flowQuery,
     reply: Done,
   }),
   taskClaim: request({
@@ -787,7 +810,7 @@ export const REQUESTS = {
     path: '/workflow/rest/task-claim',
     access: 'staff',
     changes: true,
-    params: Params({ taskId: flowText, userId: flowText, title: optUpTo(200), businessKey: flowText }),
+    params: flowQuery,
     reply: Done,
   }),
   taskAssign: request({
@@ -798,7 +821,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `userId` the handler the task is handed to.
-    params: Params({ taskId: flowText, userId: flowText, title: optUpTo(200), businessKey: flowText }),
+    params: flowQuery,
     reply: Done,
   }),
   caseMessages: request({
