@@ -43,7 +43,7 @@ export const Refusal = Type.Object(
 
 export type Access = 'public' | 'member' | 'staff';
 
-export interface Request<Q extends TSchema = TSchema, R extends TSchema = TSchema> {
+export interface Request<Q extends TSchema = TSchema, R extends TSchema = TSchema, P extends TSchema = TSchema> {
   /** Short name shown in the check's table. */
   name: string;
   area: string;
@@ -53,6 +53,8 @@ export interface Request<Q extends TSchema = TSchema, R extends TSchema = TSchem
   access: Access;
   /** Parameters: the query of a GET, the form fields of a POST. */
   params: Q;
+  /** The `:name` parts of the path, where the server limits them. */
+  pathParams?: P;
   /** The whole reply body when `code` is 1. */
   reply: R;
   /** A multipart POST: the parameters as fields first, then the file part `file`. */
@@ -63,7 +65,9 @@ export interface Request<Q extends TSchema = TSchema, R extends TSchema = TSchem
   changes?: boolean;
 }
 
-export const request = <Q extends TSchema, R extends TSchema>(r: Request<Q, R>): Request<Q, R> => r;
+export const request = <Q extends TSchema, R extends TSchema, P extends TSchema = TSchema>(
+  r: Request<Q, R, P>,
+): Request<Q, R, P> => r;
 
 export type ReplyOf<R extends Request> = Static<R['reply']>;
 export type ParamsOf<R extends Request> = Static<R['params']>;

@@ -31,8 +31,12 @@ import {
 /** Request parameters: every value travels as text in a query or a form. */
 const Params = <P extends TProperties>(props: P) => Type.Object(props);
 const opt = Type.Optional(Text);
+/** A text the server refuses beyond `n` characters, given or left out. */
+const upTo = (n: number) => Type.String({ maxLength: n });
+const optUpTo = (n: number) => Type.Optional(upTo(n));
+/** Checked as whole numbers by the server: a number type would let "Infinity" through. */
+const pageText = Type.Optional(Type.String({ maxLength: 12 }));
 const page = { page: opt, limit: opt };
-const listed = { ...page, stats: opt };
 const none = Params({});
 /** What a changing request answers: its message, nothing the client reads in `data`. */
 const Done = Envelope(Nullable(Type.Unknown()));
@@ -49,7 +53,8 @@ const contentList = (name: string, path: string) =>
     method: 'GET',
     path,
     access: 'public',
-    params: Params(listed),
+    // The lists of laws and videos ask for published items only with `stats` "1".
+    params: Params({ page: pageText, limit: pageText, stats: Type.Optional(Type.String({ enum: ['1'] })) }),
     reply: Paged(ContentItem),
   });
 const contentDetail = (name: string, path: string) =>
@@ -60,8 +65,36 @@ const contentDetail = (name: string, path: string) =>
     path,
     access: 'public',
     params: none,
+    pathParams: Params({ id: Type.String({ pattern: '^[0-9A-Za-z_-]{1,40}$' }) }),
     reply: Envelope(Type.Array(ContentItem)),
   });
+
+/** Workflow parameters are short texts; the opinion and the chosen handlers may be longer. */
+const flowText = optUpTo(64);
+/** The workflow's requests share one query; a step names where it goes, the opinion and the next handlers. */
+const flowQuery = Params({
+  bussKey: flowText,
+  businessKey: flowText,
+  flowId: flowText,
+  publishId: flowText,
+  userId: flowText,
+  taskId: flowText,
+  processInstanceId: flowText,
+  flowInstanceId: flowText,
+  taskKey: flowText,
+  way: flowText,
+  action: flowText,
+  type: flowText,
+  outlines: flowText,
+  multiInstanceType: flowText,
+  multiInstanceLoop: flowText,
+  assignee: flowText,
+  assignees: optUpTo(2000),
+  title: optUpTo(200),
+  reason: optUpTo(2000),
+  page: flowText,
+  limit: flowText,
+});
 
 const taskList = (name: string, path: string) =>
   request({
@@ -70,9 +103,72 @@ const taskList = (name: string, path: string) =>
     method: 'GET',
     path,
     access: 'staff',
-    params: Params({ ...page, userId: Id }),
+    params: flowQuery,
     reply: Paged(TaskEntry),
   });
+
+/** Registering and recovering a password: the SMS code with the new password. */
+const codeForm = Params({ plat: optUpTo(20), account: upTo(20), phoneCode: upTo(12), password: upTo(64) });
+
+/** One application record; some screens name its publication beside it. */
+const recordId = Params({ id: optUpTo(40), publishName: optUpTo(100) });
+/** The member's cases: `st` the state, `cata` the kind ("all" for every kind). */
+const caseQuery = Params({
+  st: optUpTo(4),
+  cata: optUpTo(20),
+  kzvMemberid: optUpTo(40),
+  page: optUpTo(8),
+  limit: optUpTo(8),
+});
+
+const short = optUpTo(40);
+/** The report lists and the like share one query: `detailId` names one report. */
+const reportQuery = Params({
+  responseType: short,
+  stats: short,
+  page: short,
+  limit: short,
+  userId: short,
+  detailId: short,
+});
+/** A complaint, suggestion or consultation as the citizen writes it; `data` the photos as JSON. */
+const reportForm = Params({
+  account: short,
+  userName: optUpTo(100),
+  userId: short,
+  responseType: optUpTo(4),
+  type: optUpTo(4),
+  address: optUpTo(500),
+  content: optUpTo(2000),
+  longitude: short,
+  latitude: short,
+  data: optUpTo(4000),
+});
+
+/** A shift group's or a punch's number as the attendance screens send it. */
+const digits = Type.String({ pattern: '^[0-9]{1,40}$' });
+/** A time of day, "08:30". */
+const clock = optUpTo(8);
+
+/** The vehicle archive's lookups share one query, its changes one form. */
+const vehicleQuery = Params({
+  pid: optUpTo(40),
+  carId: optUpTo(40),
+  userId: optUpTo(40),
+  field: optUpTo(100),
+  page: optUpTo(8),
+  limit: optUpTo(8),
+});
+const vehicleForm = Params({
+  id: optUpTo(40),
+  busId: optUpTo(40),
+  ids: optUpTo(4000),
+  carId: optUpTo(40),
+  jsz: optUpTo(40),
+  xsz: optUpTo(40),
+  sybx: optUpTo(40),
+  jjdtxz: optUpTo(40),
+});
 
 /** Every request the client makes that is described here, by the name the check reports it under. */
 export const REQUESTS = {
@@ -84,7 +180,7 @@ export const REQUESTS = {
     path: '/login',
     access: 'public',
     // `plat` is always "md"; the session comes back as a cookie.
-    params: Params({ plat: Text, account: Text, password: Text }),
+    params: Params({ plat: optUpTo(20), account: upTo(20), password: upTo(64) }),
     reply: Envelope(LoginUser),
   }),
   checkUser: request({
@@ -104,7 +200,7 @@ export const REQUESTS = {
     path: '/findfuser',
     access: 'public',
     // Whether the number has an account, before a recovery code is asked for.
-    params: Params({ phone: Text }),
+    params: Params({ phone: optUpTo(20) }),
     reply: Done,
   }),
   phoneCode: request({
@@ -115,7 +211,7 @@ export const REQUESTS = {
     access: 'public',
     changes: true,
     // Sends an SMS; `plat` is always "ios".
-    params: Params({ account: Text, plat: Text }),
+    params: Params({ account: optUpTo(20), plat: optUpTo(20) }),
     reply: Done,
   }),
   register: request({
@@ -125,7 +221,7 @@ export const REQUESTS = {
     path: '/register',
     access: 'public',
     changes: true,
-    params: Params({ plat: Text, account: Text, phoneCode: Text, password: Text }),
+    params: codeForm,
     reply: Done,
   }),
   findPassword: request({
@@ -135,7 +231,7 @@ export const REQUESTS = {
     path: '/findpwd',
     access: 'public',
     changes: true,
-    params: Params({ plat: Text, account: Text, phoneCode: Text, password: Text }),
+    params: codeForm,
     reply: Done,
   }),
   updateInfo: request({
@@ -146,7 +242,13 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `gender` "1" or "0"; `userpic` the picture's address from "/memberpic" on, or empty.
-    params: Params({ id: Id, name: Text, gender: Text, email: Text, userpic: Text }),
+    params: Params({
+      id: optUpTo(40),
+      name: optUpTo(100),
+      gender: optUpTo(4),
+      email: optUpTo(100),
+      userpic: optUpTo(300),
+    }),
     // The member's record as saved, kept as the login record.
     reply: Envelope(LoginUser),
   }),
@@ -157,7 +259,7 @@ export const REQUESTS = {
     path: '/modifypw',
     access: 'member',
     changes: true,
-    params: Params({ cupassword: Text, password: Text, id: Id }),
+    params: Params({ cupassword: optUpTo(64), password: optUpTo(64), id: optUpTo(40) }),
     reply: Done,
   }),
   memberPicture: request({
@@ -187,7 +289,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/lmw/list',
     access: 'member',
-    params: Params({ st: opt, cata: opt, kzvMemberid: Id }),
+    params: caseQuery,
     reply: Paged(CaseRow),
   }),
   // content
@@ -273,7 +375,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/:code/info',
     access: 'member',
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Nullable(ApplicationRecord)),
   }),
   recordView: request({
@@ -282,7 +384,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/:code/view',
     access: 'staff',
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Nullable(ApplicationRecord)),
   }),
   recordFiles: request({
@@ -291,7 +393,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/:code/getFiles',
     access: 'member',
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Type.Array(DocumentSlot)),
   }),
   queryStatus: request({
@@ -300,7 +402,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/queryStatus',
     access: 'member',
-    params: Params({ id: Id }),
+    params: recordId,
     // The review's last opinion comes in `msg`.
     reply: Envelope(Nullable(Type.Unknown())),
   }),
@@ -334,7 +436,7 @@ export const REQUESTS = {
     path: '/api/:code/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: optUpTo(40) }),
     reply: Envelope(Nullable(Type.Unknown())),
   }),
   recordDelete: request({
@@ -345,7 +447,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // Only a record waiting for its documents (status 2) is removed.
-    params: Params({ id: Id }),
+    params: recordId,
     reply: Envelope(Nullable(Type.Unknown())),
   }),
   recordUpdate: request({
@@ -356,7 +458,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // Marks the application under review once its case has started; `status` is always 3.
-    params: Params({ id: Id, status: Text }),
+    params: Params({ id: upTo(40), status: optUpTo(4) }),
     reply: Done,
   }),
   saveSituation: request({
@@ -367,7 +469,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `data`: the record's document slots as JSON, each { filedName, order, filedInfo, filedType, fileType }.
-    params: Params({ sourceId: Id, data: Text }),
+    params: Params({ sourceId: upTo(40), data: upTo(20000) }),
     reply: Done,
   }),
   myCases: request({
@@ -376,7 +478,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/lmw/pagelist',
     access: 'member',
-    params: Params({ st: opt, cata: opt, kzvMemberid: Id, ...page }),
+    params: caseQuery,
     reply: Paged(CaseRow),
   }),
   // vehicles
@@ -386,7 +488,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/pagelist',
     access: 'member',
-    params: Params({ ...page, userId: Id, field: Text }),
+    params: vehicleQuery,
     reply: Paged(VehicleEntry),
   }),
   vehicleImages: request({
@@ -395,7 +497,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/imgArray',
     access: 'member',
-    params: Params({ pid: Id, userId: Id, field: Text }),
+    params: vehicleQuery,
     reply: Envelope(Type.Array(VehicleEntry)),
   }),
   vehicleInfo: request({
@@ -404,7 +506,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/carRecord/rest/carInfo',
     access: 'member',
-    params: Params({ carId: Id, userId: Id, field: Text }),
+    params: vehicleQuery,
     reply: Envelope(Type.Array(VehicleImageRow)),
   }),
   vehicleInsert: request({
@@ -415,7 +517,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The plate and the file ids of its certificate pictures; `jjdtxz` may be empty.
-    params: Params({ carId: Text, jsz: Id, xsz: Id, sybx: Id, jjdtxz: Text }),
+    params: vehicleForm,
     // The new vehicle's id; the client reloads the list instead of reading it.
     reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
@@ -427,7 +529,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `id` the filing, `ids` the vehicles joined by ",".
-    params: Params({ id: Id, ids: Text }),
+    params: vehicleForm,
     reply: Done,
   }),
   vehicleUnlink: request({
@@ -437,7 +539,7 @@ export const REQUESTS = {
     path: '/kzv/carRecord/rest/deleteRelationBatch',
     access: 'member',
     changes: true,
-    params: Params({ busId: Id, ids: Text }),
+    params: vehicleForm,
     reply: Done,
   }),
   vehicleDeleteImage: request({
@@ -447,7 +549,7 @@ export const REQUESTS = {
     path: '/kzv/carRecord/rest/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: Id }),
+    params: vehicleForm,
     reply: Done,
   }),
   // participation
@@ -457,7 +559,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legal',
     access: 'public',
-    params: Params({ ...listed, responseType: Text }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   consultationsPublic: request({
@@ -466,7 +568,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legal2',
     access: 'public',
-    params: Params({ ...listed, responseType: Text }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   reportsOwn: request({
@@ -475,7 +577,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legalAll',
     access: 'member',
-    params: Params({ ...listed, responseType: Text }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   reportDetail: request({
@@ -484,7 +586,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/appAdivice/rest/list-legalDetail',
     access: 'public',
-    params: Params({ ...listed, responseType: Text, detailId: Id }),
+    params: reportQuery,
     reply: ArrayList(ReportRow),
   }),
   reportInfo: request({
@@ -493,7 +595,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/consult_advice/info',
     access: 'member',
-    params: Params({ id: Id }),
+    params: Params({ id: short }),
     reply: Envelope(Nullable(ReportInfo)),
   }),
   reportPublishInfo: request({
@@ -513,7 +615,7 @@ export const REQUESTS = {
     path: '/appAdivice/rest/add-legal',
     access: 'member',
     changes: true,
-    params: Params({ responseType: Text, stats: Text, page: Text, limit: Text, detailId: Id }),
+    params: reportQuery,
     // Nothing of the reply is read; the count may come with it.
     reply: Envelope(Nullable(Type.Unknown()), { supports: Type.Optional(Int) }),
   }),
@@ -525,18 +627,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // `responseType` 1 complaint, 2 suggestion; `data` the photos as JSON [{ attachId }].
-    params: Params({
-      account: Text,
-      userName: Text,
-      userId: Id,
-      responseType: Text,
-      type: Text,
-      address: Text,
-      content: Text,
-      longitude: Text,
-      latitude: Text,
-      data: Text,
-    }),
+    params: reportForm,
     // The complaint's `data.id` is the case's business key.
     reply: Envelope(Rec({ id: Id }), { id: Type.Optional(Id) }),
   }),
@@ -548,7 +639,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The consultation form's own fields; `responseType` is 3.
-    params: Params({ content: Text, userName: Text, userId: Id, account: Text, responseType: Text }),
+    params: reportForm,
     reply: Envelope(Nullable(Rec({ id: Id })), { id: Type.Optional(Id) }),
   }),
   reportUpload: request({
@@ -571,7 +662,7 @@ export const REQUESTS = {
     path: '/api/consult_advice/deleteImg',
     access: 'member',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: short }),
     reply: Done,
   }),
   reportAudit: request({
@@ -582,7 +673,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `status` 1 passed, 3 refused.
-    params: Params({ status: Text, auditingId: Id }),
+    params: Params({ status: short, auditingId: short }),
     reply: Done,
   }),
   reportReply: request({
@@ -592,7 +683,7 @@ export const REQUESTS = {
     path: '/api/reply',
     access: 'staff',
     changes: true,
-    params: Params({ userId: Id, textareaVal: Text, aid: Id }),
+    params: Params({ userId: short, aid: short, textareaVal: optUpTo(2000) }),
     reply: Done,
   }),
   // staff
@@ -611,7 +702,8 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/dialog-select-user/list',
     access: 'staff',
-    params: Params(page),
+    // `name` narrows the directory to the names containing it.
+    params: Params({ page: pageText, limit: pageText, name: optUpTo(40) }),
     reply: Paged(UserDirectoryEntry),
   }),
   workbenchChart: request({
@@ -636,7 +728,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/query-tasks',
     access: 'staff',
-    params: Params({ taskId: Id }),
+    params: flowQuery,
     reply: Envelope(Rec({ task: WorkflowTask })),
   }),
   nextSteps: request({
@@ -645,7 +737,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/next-tasks',
     access: 'staff',
-    params: Params({ taskId: Id }),
+    params: flowQuery,
     reply: Envelope(Type.Array(NextStep)),
   }),
   flowCheck: request({
@@ -655,7 +747,7 @@ export const REQUESTS = {
     path: '/workflow/rest/flow-check',
     access: 'member',
     // The open tasks of the record: one means the applicant completes it instead of starting a case.
-    params: Params({ bussKey: Id }),
+    params: flowQuery,
     reply: Envelope(Type.Array(TaskEntry)),
   }),
   taskCheckBack: request({
@@ -664,7 +756,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/task-check-back',
     access: 'staff',
-    params: Params({ processInstanceId: Id, taskKey: Text }),
+    params: flowQuery,
     // An earlier handler of the node, or an empty text.
     reply: Envelope(Nullable(Type.Unknown()), { assignee: Text }),
   }),
@@ -674,7 +766,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/workflow/rest/task-process-history',
     access: 'staff',
-    params: Params({ publishId: Id, flowInstanceId: Id }),
+    params: flowQuery,
     reply: Paged(ProcessLogEntry),
   }),
   flowStart: request({
@@ -685,7 +777,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The freight filing sends no `userId`.
-    params: Params({ flowId: Text, bussKey: Id, publishId: Id, userId: Type.Optional(Id) }),
+    params: flowQuery,
     // Only `msg` is shown.
     reply: Envelope(Nullable(Type.Unknown()), { processInstanceId: Type.Optional(Id) }),
   }),
@@ -697,20 +789,7 @@ export const REQUESTS = {
     access: 'member',
     changes: true,
     // The applicant completes their task with `taskId` alone; a handler sends the whole step.
-    params: Params({
-      action: opt,
-      taskId: Id,
-      way: opt,
-      type: opt,
-      outlines: opt,
-      multiInstanceType: opt,
-      multiInstanceLoop: opt,
-      businessKey: opt,
-      reason: opt,
-      assignee: opt,
-      assignees: opt,
-      title: opt,
-    }),
+    params: flowQuery,
     reply: Done,
   }),
   taskMultiProcess: request({
@@ -721,20 +800,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `assignees`: the chosen handlers' ids joined by ",".
-    params: Params({
-      action: Text,
-      taskId: Id,
-      way: Text,
-      type: Text,
-      outlines: Text,
-      multiInstanceType: opt,
-      multiInstanceLoop: opt,
-      businessKey: Id,
-      reason: Text,
-      assignee: opt,
-      assignees: Text,
-      title: opt,
-    }),
+    params: flowQuery,
     reply: Done,
   }),
   taskClaim: request({
@@ -744,7 +810,7 @@ export const REQUESTS = {
     path: '/workflow/rest/task-claim',
     access: 'staff',
     changes: true,
-    params: Params({ taskId: Id, userId: Id, title: Text, businessKey: Id }),
+    params: flowQuery,
     reply: Done,
   }),
   taskAssign: request({
@@ -755,7 +821,7 @@ export const REQUESTS = {
     access: 'staff',
     changes: true,
     // `userId` the handler the task is handed to.
-    params: Params({ taskId: Id, userId: Id, title: Text, businessKey: Id }),
+    params: flowQuery,
     reply: Done,
   }),
   caseMessages: request({
@@ -764,7 +830,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/api/checkMessage',
     access: 'staff',
-    params: Params({ businessId: Id }),
+    params: Params({ businessId: optUpTo(64) }),
     reply: Paged(CaseMessage),
   }),
   // attendance
@@ -784,7 +850,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/getRuleByUserId',
     access: 'staff',
-    params: Params({ userId: Id }),
+    params: Params({ userId: optUpTo(40) }),
     reply: Envelope(Nullable(Type.Unknown()), { rule: Type.Array(ShiftWithWeek), card: AttendanceCard }),
   }),
   attendanceGroup: request({
@@ -793,7 +859,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/getGroupByUserId',
     access: 'staff',
-    params: Params({ userId: Id }),
+    params: Params({ userId: optUpTo(40) }),
     reply: Envelope(Nullable(Type.Unknown()), {
       ncardJd: Type.Number(),
       ncardWd: Type.Number(),
@@ -808,7 +874,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/getCurCardRecord',
     access: 'staff',
-    params: Params({ userId: Id, beginT: opt, endT: opt }),
+    params: Params({ userId: optUpTo(40), beginT: optUpTo(19), endT: optUpTo(19) }),
     reply: Envelope(Nullable(Type.Unknown()), { recordIn: Punch, recordOut: Punch }),
   }),
   punch: request({
@@ -820,14 +886,14 @@ export const REQUESTS = {
     changes: true,
     // `type` 1 in, 2 out; no position without one, no `time` without the server's clock.
     params: Params({
-      lat1: opt,
-      lon1: opt,
-      type: Text,
-      userId: Id,
-      address: Text,
-      time: opt,
-      comment: Text,
-      isValidTime: Text,
+      lat1: optUpTo(30),
+      lon1: optUpTo(30),
+      type: Type.String({ enum: ['1', '2'] }),
+      userId: optUpTo(40),
+      address: optUpTo(300),
+      time: Type.Optional(Type.String({ pattern: '^[0-9]{0,15}$' })),
+      comment: optUpTo(500),
+      isValidTime: Type.Optional(Type.String({ enum: ['0', '1', ''] })),
     }),
     reply: Done,
   }),
@@ -846,7 +912,7 @@ export const REQUESTS = {
     method: 'GET',
     path: '/kzv/staff/rest/shiftInfo',
     access: 'staff',
-    params: Params({ id: Id }),
+    params: Params({ id: digits }),
     reply: Envelope(Nullable(Type.Unknown()), {
       shiftInfo: Shift,
       ruleInfo: Rec({ id: Id, ccardName: Text, isOutside: Int, ccardAddress: Text, nsignWeek: Text }),
@@ -864,24 +930,24 @@ export const REQUESTS = {
     changes: true,
     // `shift` the number of shifts less one, then each shift's start and end; `id` only when editing.
     params: Params({
-      gname: Text,
-      ids: Text,
-      groupName: Text,
-      isOut: Text,
-      signSite: Text,
-      signlat: opt,
-      signlon: opt,
-      signWeek: Text,
-      shift: Text,
-      signInMor: opt,
-      signOutMor: opt,
-      signInLun: opt,
-      signOutLun: opt,
-      signInAft: opt,
-      signOutAft: opt,
-      signInNin: opt,
-      signOutNin: opt,
-      id: opt,
+      gname: optUpTo(100_000),
+      ids: optUpTo(200_000),
+      groupName: optUpTo(200),
+      isOut: optUpTo(2),
+      signSite: optUpTo(400),
+      signlat: optUpTo(30),
+      signlon: optUpTo(30),
+      signWeek: optUpTo(100),
+      shift: optUpTo(2),
+      signInMor: clock,
+      signOutMor: clock,
+      signInLun: clock,
+      signOutLun: clock,
+      signInAft: clock,
+      signOutAft: clock,
+      signInNin: clock,
+      signOutNin: clock,
+      id: optUpTo(40),
     }),
     reply: Envelope(Nullable(Type.Unknown()), { id: Type.Optional(Id) }),
   }),
@@ -892,7 +958,7 @@ export const REQUESTS = {
     path: '/kzv/staff/rest/delShift',
     access: 'staff',
     changes: true,
-    params: Params({ id: Id }),
+    params: Params({ id: digits }),
     reply: Done,
   }),
   attendanceMembers: request({

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember } from '../lib/context';
 import { fail, ok } from '../lib/reply';
@@ -98,27 +99,6 @@ export function loginLimiter() {
 
 const PICTURE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['account', 'password'],
-  properties: { plat: text(20), account: text(20), password: text(64) },
-} as const;
-
-const codeForm = {
-  type: 'object',
-  required: ['account', 'phoneCode', 'password'],
-  properties: { plat: text(20), account: text(20), phoneCode: text(12), password: text(64) },
-} as const;
-
-interface CodeForm {
-  plat?: string;
-  account: string;
-  phoneCode: string;
-  password: string;
-}
-
 interface CodeRow {
   id: number;
   code_hash: string;
@@ -129,7 +109,7 @@ interface CodeRow {
 const hashCode = (account: string, code: string): string =>
   crypto.createHash('sha256').update(`${account}:${code}`).digest('hex');
 
-const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const account: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db, settings } = ctx;
   const logins = loginLimiter();
   const limited = (name: Parameters<typeof rateLimitOf>[1]) => rateLimitOf(settings, name);
@@ -158,9 +138,9 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return null;
   }
 
-  app.post<{ Body: { plat?: string; account: string; password: string } }>(
+  app.post(
     '/login',
-    { schema: { body: loginBody }, config: { access: 'public', rateLimit: limited('login') } },
+    { schema: { body: REQUESTS.login.params }, config: { access: 'public', rateLimit: limited('login') } },
     async (request, reply) => {
       const { account: number, password } = request.body;
       if (!number.trim()) return fail('请输入手机号码！');
@@ -190,10 +170,10 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, '退出成功！');
   });
 
-  app.get<{ Querystring: { account?: string; plat?: string } }>(
+  app.get(
     '/getPhoneCode',
     {
-      schema: { querystring: { type: 'object', properties: { account: text(20), plat: text(20) } } },
+      schema: { querystring: REQUESTS.phoneCode.params },
       config: { access: 'public', changes: true, rateLimit: limited('sms') },
     },
     async (request) => {
@@ -224,10 +204,10 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get(
     '/findfuser',
     {
-      schema: { querystring: { type: 'object', properties: { phone: text(20) } } },
+      schema: { querystring: REQUESTS.findUser.params },
       config: { access: 'public', rateLimit: limited('recovery') },
     },
     async (request) => {
@@ -237,9 +217,9 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: CodeForm }>(
+  app.post(
     '/register',
-    { schema: { body: codeForm }, config: { access: 'public', rateLimit: limited('register') } },
+    { schema: { body: REQUESTS.register.params }, config: { access: 'public', rateLimit: limited('register') } },
     async (request) => {
       const { account: raw, phoneCode, password, plat } = request.body;
       const number = raw.trim();
@@ -257,9 +237,9 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: CodeForm }>(
+  app.post(
     '/findpwd',
-    { schema: { body: codeForm }, config: { access: 'public', rateLimit: limited('recovery') } },
+    { schema: { body: REQUESTS.findPassword.params }, config: { access: 'public', rateLimit: limited('recovery') } },
     async (request) => {
       const { account: raw, phoneCode, password } = request.body;
       const number = raw.trim();
@@ -282,15 +262,10 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { id?: string; name?: string; gender?: string; email?: string; userpic?: string } }>(
+  app.get(
     '/updateinfo',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: text(40), name: text(100), gender: text(4), email: text(100), userpic: text(300) },
-        },
-      },
+      schema: { querystring: REQUESTS.updateInfo.params },
       config: { access: 'member', changes: true },
     },
     async (request, reply) => {
@@ -337,12 +312,10 @@ const account: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   }
 
   // Passwords travel in the body, never in an address that proxies and logs keep.
-  app.post<{ Body: { cupassword?: string; password?: string; id?: string } }>(
+  app.post(
     '/modifypw',
     {
-      schema: {
-        body: { type: 'object', properties: { cupassword: text(64), password: text(64), id: text(40) } },
-      },
+      schema: { body: REQUESTS.modifyPassword.params },
       config: { access: 'member', rateLimit: limited('login') },
     },
     async (request, reply) => {

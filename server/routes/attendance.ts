@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import { pinyin } from 'pinyin-pro';
 import type { RouteContext } from '../lib/context';
 import { requireStaff } from '../lib/context';
@@ -223,14 +225,6 @@ function ownUser(member: MemberRow, userId: unknown, reply: FastifyReply): boole
   return false;
 }
 
-const idText = { type: 'string', pattern: '^[0-9]{1,40}$' } as const;
-const userQuery = {
-  type: 'object',
-  properties: { userId: { type: 'string', maxLength: 40 } },
-} as const;
-
-const timeField = { type: 'string', maxLength: 8 } as const;
-
 interface SaveBody {
   id?: string;
   groupName: string;
@@ -243,17 +237,6 @@ interface SaveBody {
   signWeek: string;
   shift: string;
   [pairField: string]: string | undefined;
-}
-
-interface SignBody {
-  lat1?: string;
-  lon1?: string;
-  type: string;
-  userId?: string;
-  address?: string;
-  time?: string;
-  comment?: string;
-  isValidTime?: string;
 }
 
 /** Checks a rule as sent by the form; gives the message of the first fault, or the values to store. */
@@ -339,7 +322,7 @@ export function checkRule(
   return { name, outside, address, lon, lat, week, shift, times, memberIds };
 }
 
-const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
   const staff = (request: FastifyRequest, reply: FastifyReply) => requireStaff(ctx, request, reply);
   const forStaff = { access: 'staff' } as const;
@@ -349,9 +332,9 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return { code: 1, msg: '', date: serverNow(db) };
   });
 
-  app.get<{ Querystring: { userId?: string } }>(
+  app.get(
     '/kzv/staff/rest/getRuleByUserId',
-    { config: forStaff, schema: { querystring: userQuery } },
+    { config: forStaff, schema: { querystring: REQUESTS.attendanceRule.params } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
@@ -364,9 +347,9 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { userId?: string } }>(
+  app.get(
     '/kzv/staff/rest/getGroupByUserId',
-    { config: forStaff, schema: { querystring: userQuery } },
+    { config: forStaff, schema: { querystring: REQUESTS.attendanceGroup.params } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
@@ -382,20 +365,11 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { userId?: string; beginT?: string; endT?: string } }>(
+  app.get(
     '/kzv/staff/rest/getCurCardRecord',
     {
       config: forStaff,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            userId: { type: 'string', maxLength: 40 },
-            beginT: { type: 'string', maxLength: 19 },
-            endT: { type: 'string', maxLength: 19 },
-          },
-        },
-      },
+      schema: { querystring: REQUESTS.punches.params },
     },
     async (request, reply) => {
       const member = staff(request, reply);
@@ -415,26 +389,11 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: SignBody }>(
+  app.post(
     '/kzv/staff/rest/sign',
     {
       config: forStaff,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: {
-            lat1: { type: 'string', maxLength: 30 },
-            lon1: { type: 'string', maxLength: 30 },
-            type: { type: 'string', enum: ['1', '2'] },
-            userId: { type: 'string', maxLength: 40 },
-            address: { type: 'string', maxLength: 300 },
-            time: { type: 'string', pattern: '^[0-9]{0,15}$' },
-            comment: { type: 'string', maxLength: 500 },
-            isValidTime: { type: 'string', enum: ['0', '1', ''] },
-          },
-        },
-      },
+      schema: { body: REQUESTS.punch.params },
     },
     async (request, reply) => {
       const member = staff(request, reply);
@@ -509,9 +468,9 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     );
   });
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/kzv/staff/rest/shiftInfo',
-    { config: forStaff, schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    { config: forStaff, schema: { querystring: REQUESTS.shiftInfo.params } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member) return reply;
@@ -533,9 +492,9 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/kzv/staff/rest/delShift',
-    { config: forStaff, schema: { body: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    { config: forStaff, schema: { body: REQUESTS.deleteShift.params } },
     async (request, reply) => {
       const member = staff(request, reply);
       if (!member) return reply;
@@ -546,29 +505,11 @@ const attendance: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  const pairProps = Object.fromEntries(PAIRS.flatMap((p) => [p.in, p.out]).map((f) => [f, timeField]));
   app.post<{ Body: SaveBody }>(
     '/kzv/staff/rest/saveShift',
     {
       config: forStaff,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            id: { type: 'string', maxLength: 40 },
-            groupName: { type: 'string', maxLength: 200 },
-            gname: { type: 'string', maxLength: 100_000 },
-            ids: { type: 'string', maxLength: 200_000 },
-            isOut: { type: 'string', maxLength: 2 },
-            signSite: { type: 'string', maxLength: 400 },
-            signlat: { type: 'string', maxLength: 30 },
-            signlon: { type: 'string', maxLength: 30 },
-            signWeek: { type: 'string', maxLength: 100 },
-            shift: { type: 'string', maxLength: 2 },
-            ...pairProps,
-          },
-        },
-      },
+      schema: { body: REQUESTS.saveShift.params },
     },
     async (request, reply) => {
       const member = staff(request, reply);

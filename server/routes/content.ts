@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import type { DB } from '../db/index';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -18,29 +19,6 @@ interface ContentRow {
 
 /** The largest page any list may ask for. */
 export const MAX_LIMIT = 200;
-
-const listQuery = {
-  type: 'object',
-  properties: {
-    // Checked as whole numbers by paging(): a number type would let "Infinity" through to the database.
-    page: { type: 'string', maxLength: 12 },
-    limit: { type: 'string', maxLength: 12 },
-    // The lists of laws and videos ask for published items only; the public never sees others anyway.
-    stats: { type: 'string', enum: ['1'] },
-  },
-} as const;
-
-const detailParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9A-Za-z_-]{1,40}$' } },
-} as const;
-
-interface ListQuery {
-  page?: string;
-  limit?: string;
-  stats?: string;
-}
 
 /** What each list shows of an item. */
 const listFields: Record<ContentKind, (row: ContentRow) => Record<string, string>> = {
@@ -77,11 +55,11 @@ export function publishedItem(db: DB, kind: ContentKind, id: string) {
   return row ? detailFields[kind](row) : null;
 }
 
-const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const content: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   // Carousel slides of the home screen: featured published news, in their carousel order.
-  app.get('/kzv/conpage/pageloopic', { config: { access: 'public' } }, async () => {
+  app.get(REQUESTS.carousel.path, { config: { access: 'public' } }, async () => {
     const rows = db
       .prepare(
         `SELECT id, title, CASE WHEN loop_thumb <> '' THEN loop_thumb ELSE thumb END AS thumb
@@ -92,39 +70,31 @@ const content: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(rows);
   });
 
-  const lists: Array<[string, ContentKind, number]> = [
-    ['/app/multiple/list-news', 'news', 10],
-    ['/app/multiple/list-notice', 'notice', 15],
-    ['/app/multiple/list-legal', 'legal', 50],
-    ['/app/multiple/list-video', 'video', 50],
-  ];
-  for (const [path, kind, defaultLimit] of lists) {
-    app.get<{ Querystring: ListQuery }>(
-      path,
-      { schema: { querystring: listQuery }, config: { access: 'public' } },
-      async (request) => {
-        const { page: pageNo, limit } = paging({ ...request.query }, { limit: defaultLimit, max: MAX_LIMIT });
-        const { rows, count } = listPublished(db, kind, pageNo, limit);
-        return page(rows, count);
-      },
-    );
+  const lists = [
+    [REQUESTS.newsList, 'news', 10],
+    [REQUESTS.noticeList, 'notice', 15],
+    [REQUESTS.legalList, 'legal', 50],
+    [REQUESTS.videoList, 'video', 50],
+  ] as const;
+  for (const [def, kind, defaultLimit] of lists) {
+    app.get(def.path, { schema: { querystring: def.params }, config: { access: 'public' } }, async (request) => {
+      const { page: pageNo, limit } = paging({ ...request.query }, { limit: defaultLimit, max: MAX_LIMIT });
+      const { rows, count } = listPublished(db, kind, pageNo, limit);
+      return page(rows, count);
+    });
   }
 
-  const details: Array<[string, ContentKind]> = [
-    ['/kzv/conpage/content-detail/:id', 'news'],
-    ['/kzv/cmsnotice/notice-detail/:id', 'notice'],
-    ['/kzv/legalduty/legal-detail/:id', 'legal'],
-    ['/kzv/video/video-detail/:id', 'video'],
-  ];
-  for (const [path, kind] of details) {
-    app.get<{ Params: { id: string } }>(
-      path,
-      { schema: { params: detailParams }, config: { access: 'public' } },
-      async (request) => {
-        const item = publishedItem(db, kind, request.params.id);
-        return item ? ok([item]) : fail('内容不存在或已撤下！');
-      },
-    );
+  const details = [
+    [REQUESTS.newsDetail, 'news'],
+    [REQUESTS.noticeDetail, 'notice'],
+    [REQUESTS.legalDetail, 'legal'],
+    [REQUESTS.videoDetail, 'video'],
+  ] as const;
+  for (const [def, kind] of details) {
+    app.get(def.path, { schema: { params: def.pathParams! }, config: { access: 'public' } }, async (request) => {
+      const item = publishedItem(db, kind, request.params.id);
+      return item ? ok([item]) : fail('内容不存在或已撤下！');
+    });
   }
 };
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { currentMember, requireMember, requireStaff } from '../lib/context';
 import { fail, ok, paging } from '../lib/reply';
@@ -81,19 +82,6 @@ const text = (value: unknown): string => {
   return value === undefined || value === null ? '' : String(value);
 };
 
-const short = { type: 'string', maxLength: 40 } as const;
-const listQuery = {
-  type: 'object',
-  properties: {
-    responseType: short,
-    stats: short,
-    page: short,
-    limit: short,
-    userId: short,
-    detailId: short,
-  },
-} as const;
-
 export function findReport(db: DB, id: string): ReportRow | null {
   if (!id) return null;
   return (db.prepare('SELECT * FROM reports WHERE id = ?').get(id) as ReportRow | undefined) ?? null;
@@ -174,7 +162,7 @@ registerBusiness('consult_advice', {
   },
 });
 
-const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   const joined = `SELECT r.*, m.name AS user_name, m.account AS account, m.avatar AS avatar
@@ -241,21 +229,21 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, { array: cards(rows, false), count });
   };
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legal',
-    { schema: { querystring: listQuery }, config: forAnyone },
+    { schema: { querystring: REQUESTS.reportsPublic.params }, config: forAnyone },
     (req) => publicList([COMPLAINT, SUGGESTION])(req),
   );
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legal2',
-    { schema: { querystring: listQuery }, config: forAnyone },
+    { schema: { querystring: REQUESTS.consultationsPublic.params }, config: forAnyone },
     (req) => publicList([CONSULTATION])(req),
   );
 
   // A citizen's own reports; staff, who audit and answer them, read everyone's.
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legalAll',
-    { schema: { querystring: listQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.reportsOwn.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -275,9 +263,9 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/list-legalDetail',
-    { schema: { querystring: listQuery }, config: anyoneChanges },
+    { schema: { querystring: REQUESTS.reportDetail.params }, config: anyoneChanges },
     async (req) => {
       const member = currentMember(ctx, req);
       const row = db.prepare(`${joined} WHERE r.id = ?`).get(text(req.query.detailId)) as Joined | undefined;
@@ -321,9 +309,9 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/appAdivice/rest/add-legal',
-    { schema: { querystring: listQuery }, config: memberChanges },
+    { schema: { querystring: REQUESTS.reportLike.params }, config: memberChanges },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -340,22 +328,6 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       return added ? ok(null, { supports }, '点赞成功！') : fail('您已经点过赞了！', 0, { supports });
     },
   );
-
-  const saveBody = {
-    type: 'object',
-    properties: {
-      account: { type: 'string', maxLength: 40 },
-      userName: { type: 'string', maxLength: 100 },
-      userId: short,
-      responseType: { type: 'string', maxLength: 4 },
-      type: { type: 'string', maxLength: 4 },
-      address: { type: 'string', maxLength: 500 },
-      content: { type: 'string', maxLength: 2000 },
-      longitude: { type: 'string', maxLength: 40 },
-      latitude: { type: 'string', maxLength: 40 },
-      data: { type: 'string', maxLength: 4000 },
-    },
-  } as const;
 
   const coordinate = (value: unknown, max: number): number | null => {
     const n = Number.parseFloat(text(value));
@@ -389,9 +361,9 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return '';
   }
 
-  app.post<{ Body: Query }>(
+  app.post(
     '/appAdivice/rest/saveFile',
-    { schema: { body: saveBody }, config: forMembers },
+    { schema: { body: REQUESTS.reportSave.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -432,9 +404,9 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Query }>(
+  app.post(
     '/appAdivice/rest/save',
-    { schema: { body: saveBody }, config: forMembers },
+    { schema: { body: REQUESTS.consultationSave.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -496,9 +468,9 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
   });
 
-  app.post<{ Body: Query }>(
+  app.post(
     `${base}/deleteImg`,
-    { schema: { body: { type: 'object', properties: { id: short } } }, config: forMembers },
+    { schema: { body: REQUESTS.reportDeleteFile.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -518,9 +490,9 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     `${base}/info`,
-    { schema: { querystring: { type: 'object', properties: { id: short } } }, config: forMembers },
+    { schema: { querystring: REQUESTS.reportInfo.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -543,10 +515,10 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   );
 
   // Audit and answer, for staff only.
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/auditing',
     {
-      schema: { querystring: { type: 'object', properties: { status: short, auditingId: short } } },
+      schema: { querystring: REQUESTS.reportAudit.params },
       config: staffChanges,
     },
     async (req, reply) => {
@@ -567,15 +539,10 @@ const participation: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/reply',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { userId: short, aid: short, textareaVal: { type: 'string', maxLength: 2000 } },
-        },
-      },
+      schema: { querystring: REQUESTS.reportReply.params },
       config: staffChanges,
     },
     async (req, reply) => {

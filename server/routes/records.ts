@@ -1,5 +1,7 @@
 import path from 'node:path';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -70,12 +72,7 @@ function saveSchema(kind: KindDef) {
   return { type: 'object', properties };
 }
 
-const idQuery = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 40 }, publishName: { type: 'string', maxLength: 100 } },
-} as const;
-
-const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   const isOwner = (member: MemberRow, found: FoundRecord) => found.row.userId === member.id;
@@ -183,9 +180,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     const base = `/api/${kind.publishCode}`;
     const one = (q: Query) => findRecord(db, textOf(q.id), kind);
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `${base}/info`,
-      { schema: { querystring: idQuery }, config: forMembers },
+      { schema: { querystring: REQUESTS.recordInfo.params }, config: forMembers },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -243,16 +240,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       },
     );
 
-    app.post<{ Body: Query }>(
+    app.post(
       `${base}/update`,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['id'],
-            properties: { id: { type: 'string', maxLength: 40 }, status: { type: 'string', maxLength: 4 } },
-          },
-        },
+        schema: { body: REQUESTS.recordUpdate.params },
         config: forMembers,
       },
       async (req, reply) => {
@@ -327,10 +318,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
     });
 
-    app.post<{ Body: Query }>(
+    app.post(
       `${base}/deleteImg`,
       {
-        schema: { body: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } },
+        schema: { body: REQUESTS.recordDeleteFile.params },
         config: forMembers,
       },
       async (req, reply) => {
@@ -340,9 +331,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       },
     );
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `${base}/getFiles`,
-      { schema: { querystring: idQuery }, config: forMembers },
+      { schema: { querystring: REQUESTS.recordFiles.params }, config: forMembers },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -369,9 +360,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       ]);
     });
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `${base}/view`,
-      { schema: { querystring: idQuery }, config: staffOnly },
+      { schema: { querystring: REQUESTS.recordView.params }, config: staffOnly },
       async (req, reply) => {
         if (!requireStaff(ctx, req, reply)) return reply;
         const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
@@ -390,9 +381,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
       return page(rows, count);
     });
 
-    app.get<{ Querystring: Query }>(
+    app.get(
       `/api/${kind.table}/delete`,
-      { schema: { querystring: idQuery }, config: memberChanges },
+      { schema: { querystring: REQUESTS.recordDelete.params }, config: memberChanges },
       async (req, reply) => {
         const member = requireMember(ctx, req, reply);
         if (!member) return reply;
@@ -458,9 +449,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, '删除成功！');
   }
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/queryStatus',
-    { schema: { querystring: idQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.queryStatus.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -474,16 +465,10 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Query }>(
+  app.post(
     '/api/saveSituation',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['sourceId', 'data'],
-          properties: { sourceId: { type: 'string', maxLength: 40 }, data: { type: 'string', maxLength: 20000 } },
-        },
-      },
+      schema: { body: REQUESTS.saveSituation.params },
       config: forMembers,
     },
     async (req, reply) => {
@@ -557,17 +542,6 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     );
   }
 
-  const caseQuery = {
-    type: 'object',
-    properties: {
-      st: { type: 'string', maxLength: 4 },
-      cata: { type: 'string', maxLength: 20 },
-      kzvMemberid: { type: 'string', maxLength: 40 },
-      page: { type: 'string', maxLength: 8 },
-      limit: { type: 'string', maxLength: 8 },
-    },
-  } as const;
-
   const caseList = (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return null;
@@ -579,9 +553,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ownCases(member, req.query);
   };
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/lmw/list',
-    { schema: { querystring: caseQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.caseCount.params }, config: forMembers },
     async (req, reply) => {
       const rows = caseList(req, reply);
       return rows ? ok(rows, { count: rows.length }) : reply;
@@ -624,9 +598,9 @@ const records: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return { rows, count };
   }
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/lmw/pagelist',
-    { schema: { querystring: caseQuery }, config: forMembers },
+    { schema: { querystring: REQUESTS.myCases.params }, config: forMembers },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;

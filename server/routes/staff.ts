@@ -1,11 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import { pinyin } from 'pinyin-pro';
 import type { RouteContext } from '../lib/context';
 import { requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
 import { caseCounts, caseMessages } from '../workflow/engine';
-
-type Query = Record<string, string | undefined>;
 
 /** The directory is read in one page of up to this many users. */
 export const DIRECTORY_MAX = 99999;
@@ -17,20 +16,6 @@ export const DIRECTORY_COLUMNS = [
   { title: '首字母', field: 'letter', isShow: false, isPkey: false, width: 0 },
   { title: '手机号码', field: 'account', isShow: true, isPkey: false, width: 140 },
 ];
-
-const directoryQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'string', maxLength: 12 },
-    limit: { type: 'string', maxLength: 12 },
-    name: { type: 'string', maxLength: 40 },
-  },
-} as const;
-
-const businessQuery = {
-  type: 'object',
-  properties: { businessId: { type: 'string', maxLength: 64 } },
-} as const;
 
 /** Case states as the chart names them. */
 const STATE_SERIES: Array<{ name: string; states: string[]; color: string }> = [
@@ -68,7 +53,7 @@ export function chartOf(rows: Array<{ name: string; state: string; n: number }>)
 }
 
 /** The staff directory, the messages sent about a case and the workbench chart: staff only. */
-const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   const forStaff = { access: 'staff' } as const;
@@ -78,9 +63,9 @@ const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(DIRECTORY_COLUMNS);
   });
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/dialog-select-user/list',
-    { schema: { querystring: directoryQuery }, config: forStaff },
+    { schema: { querystring: REQUESTS.directory.params }, config: forStaff },
     async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const { limit, offset } = paging(req.query, { limit: 10, max: DIRECTORY_MAX });
@@ -100,9 +85,9 @@ const staff: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
+  app.get(
     '/api/checkMessage',
-    { schema: { querystring: businessQuery }, config: forStaff },
+    { schema: { querystring: REQUESTS.caseMessages.params }, config: forStaff },
     async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const businessId = (req.query.businessId ?? '').trim();

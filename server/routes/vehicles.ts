@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -8,8 +9,6 @@ import { newId, nowText } from '../db/index';
 import { findRecord, type FoundRecord } from '../workflow/business';
 import { KIND_BY_CODE, type KindDef } from '../workflow/kinds';
 import { isStaff } from '../workflow/engine';
-
-type Query = Record<string, unknown>;
 
 /** The certificate images of a vehicle, in the order the popup shows them. */
 export const VEHICLE_KEYS = ['jsz', 'xsz', 'sybx', 'jjdtxz'] as const;
@@ -34,40 +33,13 @@ const idList = (ids: unknown): string[] => [
   ),
 ];
 
-const vehicleQuery = {
-  type: 'object',
-  properties: {
-    pid: { type: 'string', maxLength: 40 },
-    carId: { type: 'string', maxLength: 40 },
-    userId: { type: 'string', maxLength: 40 },
-    field: { type: 'string', maxLength: 100 },
-    page: { type: 'string', maxLength: 8 },
-    limit: { type: 'string', maxLength: 8 },
-  },
-} as const;
-
-const vehicleBody = {
-  type: 'object',
-  properties: {
-    id: { type: 'string', maxLength: 40 },
-    busId: { type: 'string', maxLength: 40 },
-    ids: { type: 'string', maxLength: 4000 },
-    carId: { type: 'string', maxLength: 40 },
-    jsz: { type: 'string', maxLength: 40 },
-    xsz: { type: 'string', maxLength: 40 },
-    sybx: { type: 'string', maxLength: 40 },
-    jjdtxz: { type: 'string', maxLength: 40 },
-  },
-} as const;
-
 /**
  * The applicant's vehicle archive of the freight filing. A vehicle belongs to the member who saved it;
  * a member lists, opens, links and changes only their own, staff may look at any.
  */
-const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
+const vehicles: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
   const transport = KIND_BY_CODE.get('transport_plan') as KindDef;
-  const base = '/kzv/carRecord/rest';
 
   const isOwner = (member: MemberRow, found: FoundRecord) => found.row.userId === member.id;
   /** A filing's vehicles change only while the applicant may still change the filing. */
@@ -109,9 +81,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return { recordId: upload?.record_id ?? '', vehicleId: stored?.vehicle_id ?? '' };
   }
 
-  app.get<{ Querystring: Query }>(
-    `${base}/pagelist`,
-    { schema: { querystring: vehicleQuery }, config: { access: 'member' } },
+  app.get(
+    REQUESTS.vehicleList.path,
+    { schema: { querystring: REQUESTS.vehicleList.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -128,9 +100,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
-    `${base}/imgArray`,
-    { schema: { querystring: vehicleQuery }, config: { access: 'member' } },
+  app.get(
+    REQUESTS.vehicleImages.path,
+    { schema: { querystring: REQUESTS.vehicleImages.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -147,9 +119,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: Query }>(
-    `${base}/carInfo`,
-    { schema: { querystring: vehicleQuery }, config: { access: 'member' } },
+  app.get(
+    REQUESTS.vehicleInfo.path,
+    { schema: { querystring: REQUESTS.vehicleInfo.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -178,9 +150,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
    * its new certificates were uploaded for. A vehicle whose pictures are all kept under a new plate is
    * the same vehicle renamed.
    */
-  app.post<{ Body: Query }>(
-    `${base}/insert`,
-    { schema: { body: vehicleBody }, config: { access: 'member' } },
+  app.post(
+    REQUESTS.vehicleInsert.path,
+    { schema: { body: REQUESTS.vehicleInsert.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -236,9 +208,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Query }>(
-    `${base}/buildRelation`,
-    { schema: { body: vehicleBody }, config: { access: 'member' } },
+  app.post(
+    REQUESTS.vehicleLink.path,
+    { schema: { body: REQUESTS.vehicleLink.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -254,9 +226,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: Query }>(
-    `${base}/deleteRelationBatch`,
-    { schema: { body: vehicleBody }, config: { access: 'member' } },
+  app.post(
+    REQUESTS.vehicleUnlink.path,
+    { schema: { body: REQUESTS.vehicleUnlink.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;
@@ -273,9 +245,9 @@ const vehicles: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   );
 
   /** Deletes a certificate picture of the member's own: of one of their vehicles, or uploaded as one. */
-  app.post<{ Body: Query }>(
-    `${base}/deleteImg`,
-    { schema: { body: vehicleBody }, config: { access: 'member' } },
+  app.post(
+    REQUESTS.vehicleDeleteImage.path,
+    { schema: { body: REQUESTS.vehicleDeleteImage.params }, config: { access: 'member' } },
     async (req, reply) => {
       const member = requireMember(ctx, req, reply);
       if (!member) return reply;

@@ -1,4 +1,6 @@
 import type { FastifyContextConfig, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
+import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -32,48 +34,19 @@ type Query = Record<string, string | undefined>;
 
 const NO_TASK = '任务不存在或已办理！';
 
-const text = { type: 'string', maxLength: 64 } as const;
-/** Every parameter is a short text; the opinion may be longer. */
-const querySchema = {
-  type: 'object',
-  properties: {
-    bussKey: text,
-    businessKey: text,
-    flowId: text,
-    publishId: text,
-    userId: text,
-    taskId: text,
-    processInstanceId: text,
-    flowInstanceId: text,
-    taskKey: text,
-    way: text,
-    action: text,
-    type: text,
-    outlines: text,
-    multiInstanceType: text,
-    multiInstanceLoop: text,
-    assignee: text,
-    assignees: { type: 'string', maxLength: 2000 },
-    title: { type: 'string', maxLength: 200 },
-    reason: { type: 'string', maxLength: 2000 },
-    page: text,
-    limit: text,
-  },
-} as const;
-
 const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
-  const get = (
-    path: string,
+  const get = <S extends TSchema>(
+    def: { path: string; params: S },
     config: FastifyContextConfig,
-    handler: (q: Query, req: FastifyRequest, reply: FastifyReply) => unknown,
+    handler: (q: Static<S>, req: FastifyRequest, reply: FastifyReply) => unknown,
   ) =>
-    app.get<{ Querystring: Query }>(
-      `/workflow/rest/${path}`,
-      { schema: { querystring: querySchema }, config },
+    app.get<{ Querystring: Static<S> }>(
+      def.path,
+      { schema: { querystring: def.params }, config },
       async (req, reply) => {
         try {
-          return handler(req.query, req, reply);
+          return handler(req.query as Static<S>, req, reply);
         } catch (e) {
           if (e instanceof FlowRefusal) return fail(e.message);
           throw e;
@@ -100,7 +73,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const staffOnly = { access: 'staff' } as const;
   const staffChanges = { access: 'staff', changes: true } as const;
 
-  get('flow-check', forMembers, (q, req, reply) => {
+  get(REQUESTS.flowCheck, forMembers, (q, req, reply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return reply;
     if (!q.bussKey) return fail('缺少业务编号！');
@@ -109,7 +82,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(openTasksFor(db, q.bussKey, member.id));
   });
 
-  get('flow-start', memberChanges, (q, req, reply) => {
+  get(REQUESTS.flowStart, memberChanges, (q, req, reply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return reply;
     if (!sameMember(member, q.userId)) return fail('无权办理此申请！');
@@ -141,7 +114,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return !businessKey || !c || c.business_key === businessKey;
   };
 
-  get('task-process', memberChanges, (q, req, reply) => {
+  get(REQUESTS.taskProcess, memberChanges, (q, req, reply) => {
     const member = requireMember(ctx, req, reply);
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -163,7 +136,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, complete(q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
-  get('task-multi-process', staffChanges, (q, req, reply) => {
+  get(REQUESTS.taskMultiProcess, staffChanges, (q, req, reply) => {
     const member = staff(req, reply, {});
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -182,12 +155,12 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, complete(q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
-  get('next-tasks', staffOnly, (q, req, reply) => {
+  get(REQUESTS.nextSteps, staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     return ok(q.taskId ? nextSteps(db, q.taskId) : []);
   });
 
-  get('task-check-back', staffOnly, (q, req, reply) => {
+  get(REQUESTS.taskCheckBack, staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const c = q.processInstanceId ? getCase(db, q.processInstanceId) : null;
     if (!c || !q.taskKey) return ok(null, { assignee: '' });
@@ -197,7 +170,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, { assignee });
   });
 
-  get('query-tasks', staffOnly, (q, req, reply) => {
+  get(REQUESTS.queryTask, staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const task = q.taskId ? getTask(db, q.taskId) : null;
     if (!task) return fail('任务不存在！');
@@ -213,7 +186,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     });
   });
 
-  get('task-claim', staffChanges, (q, req, reply) => {
+  get(REQUESTS.taskClaim, staffChanges, (q, req, reply) => {
     const member = staff(req, reply, q);
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -221,7 +194,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, claimTask(db, q.taskId, member));
   });
 
-  get('task-assign', staffChanges, (q, req, reply) => {
+  get(REQUESTS.taskAssign, staffChanges, (q, req, reply) => {
     const member = staff(req, reply, {});
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -231,20 +204,20 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, assignTask(db, q.taskId, member, target));
   });
 
-  const list = (path: string, pageOf: (memberId: string, limit: number, offset: number) => Page) =>
-    get(path, staffOnly, (q, req, reply) => {
+  const list = (def: typeof REQUESTS.taskList, pageOf: (memberId: string, limit: number, offset: number) => Page) =>
+    get(def, staffOnly, (q, req, reply) => {
       const member = staff(req, reply, q);
       if (!member) return reply;
       const { limit, offset } = paging(q);
       const result = pageOf(member.id, limit, offset);
       return page(result.rows, result.count);
     });
-  list('task-list', (id, limit, offset) => todoPage(db, id, limit, offset));
-  list('task-claim-list', (id, limit, offset) => claimPage(db, id, limit, offset));
-  list('task-history', (id, limit, offset) => historyPage(db, id, limit, offset));
-  list('task-tracking-list', (id, limit, offset) => trackingPage(db, id, limit, offset));
+  list(REQUESTS.taskList, (id, limit, offset) => todoPage(db, id, limit, offset));
+  list(REQUESTS.taskClaimList, (id, limit, offset) => claimPage(db, id, limit, offset));
+  list(REQUESTS.taskHistory, (id, limit, offset) => historyPage(db, id, limit, offset));
+  list(REQUESTS.taskTrackingList, (id, limit, offset) => trackingPage(db, id, limit, offset));
 
-  get('task-process-history', staffOnly, (q, req, reply) => {
+  get(REQUESTS.processHistory, staffOnly, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const c = q.flowInstanceId ? getCase(db, q.flowInstanceId) : null;
     if (!c || (q.publishId && q.publishId !== c.publish_id)) return page([], 0);
