@@ -3,6 +3,8 @@
  * the staff column list, the case list's labels, and the document slots each kind offers.
  */
 
+import { KIND_FIELDS } from '../../contract/records';
+
 export interface SlotOption {
   label: string;
   value: string;
@@ -63,17 +65,7 @@ export const KINDS: KindDef[] = [
     termsCodes: ['ad'],
     url: '/kzv/adapply/',
     label: '户外广告设置',
-    fields: [
-      'applyName',
-      'applyProject',
-      'businessNature',
-      'installSite',
-      'applyDate',
-      'linkNumber',
-      'adHeight',
-      'adWidth',
-      'adDepth',
-    ],
+    fields: [...KIND_FIELDS.ad_apply],
     columns: [
       { title: '申请人', field: 'applyName' },
       { title: '申请项目', field: 'applyProject' },
@@ -103,27 +95,7 @@ export const KINDS: KindDef[] = [
     termsCodes: ['record'],
     url: '/kzv/buildRecord/',
     label: '建筑工地备案',
-    fields: [
-      'projectName',
-      'projectArea',
-      'builtUnit',
-      'linkAddress',
-      'startTime',
-      'endTime',
-      'projectManager',
-      'managerPhone',
-      'carrierUnit',
-      'carrierAddress',
-      'carrierPeople',
-      'carrierPhone',
-      'startTrans',
-      'endTrans',
-      'materialType',
-      'applyName',
-      'applySign',
-      'applyPhone',
-      'total',
-    ],
+    fields: [...KIND_FIELDS.build_record],
     columns: [
       { title: '工程名称', field: 'projectName' },
       { title: '工程地址', field: 'projectArea' },
@@ -161,17 +133,7 @@ export const KINDS: KindDef[] = [
     termsCodes: ['tranport'],
     url: '/kzv/carRecord/',
     label: '货运车辆入城报备',
-    fields: [
-      'applyType',
-      'applyName',
-      'linkNumber',
-      'projectName',
-      'transportContent',
-      'temporaryReason',
-      'route',
-      'startTime',
-      'endTime',
-    ],
+    fields: [...KIND_FIELDS.transport_plan],
     columns: [
       { title: '类型', field: 'typeName' },
       { title: '备案类型', field: 'applyTypeName' },
@@ -206,16 +168,7 @@ export const KINDS: KindDef[] = [
     termsCodes: ['survey'],
     url: '/kzv/legalSurvey/',
     label: '无违法建筑证明办理',
-    fields: [
-      'householderName',
-      'floors',
-      'houseNumber',
-      'acreage',
-      'buildArea',
-      'insideArea',
-      'houseLlocation',
-      'planUse',
-    ],
+    fields: [...KIND_FIELDS.legal_survey],
     lengths: {
       householderName: 50,
       floors: 4,
@@ -267,15 +220,7 @@ export const KINDS: KindDef[] = [
     termsCodes: ['duty', 'ramp'],
     url: '/kzv/manageDuty/',
     label: '装饰装修破道申请',
-    fields: [
-      'projectName',
-      'area',
-      'startConstructionPeriod',
-      'endConstructionPeriod',
-      'dutyName',
-      'dutyLinkNumber',
-      'decorationPlan',
-    ],
+    fields: [...KIND_FIELDS.manage_duty],
     lengths: {
       projectName: 100,
       area: 200,
@@ -316,7 +261,7 @@ export const KINDS: KindDef[] = [
     termsCodes: ['open'],
     url: '/kzv/openApply/',
     label: '城区经营性开业申请',
-    fields: ['businessNature', 'householderName', 'likNumber', 'applyArea', 'promotionArea', 'startTime', 'endTime'],
+    fields: [...KIND_FIELDS.open_apply],
     lengths: {
       businessNature: 100,
       householderName: 50,

@@ -50,11 +50,6 @@ export function setSanitizer(fn: (html: string) => string): void {
   sanitize = fn;
 }
 
-/** Kept for callers that waited for the engine: the runtime is always there now. */
-export function loadTemplates(): Promise<void> {
-  return Promise.resolve();
-}
-
 export function setGlobal(name: string, value: unknown): void {
   globals[name] = value;
 }

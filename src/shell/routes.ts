@@ -36,12 +36,6 @@ export const routeTable: ReadonlyArray<{ path: string; file: (p: Params) => stri
   { path: '/:model/:web/', file: (p) => `check/${p.model}/${p.web}` },
 ];
 
-/** Waits for what every screen needs before its layout goes in (the template engine). */
-let screenPrerequisite: () => Promise<unknown> = () => Promise.resolve();
-export function setScreenPrerequisite(wait: () => Promise<unknown>): void {
-  screenPrerequisite = wait;
-}
-
 export function buildRoutes(): Router.RouteParameters[] {
   // The router's patterns are strict about the trailing "/", and its aliases lose
   // the path parts: each pattern goes in twice, with and without the "/".
@@ -52,8 +46,8 @@ export function buildRoutes(): Router.RouteParameters[] {
         const load = loadScreenFile(file(to.params));
         // A path without a screen file opens nothing.
         if (!load) return reject();
-        Promise.all([load, screenPrerequisite()]).then(
-          ([content]) => resolve({ content }),
+        load.then(
+          (content) => resolve({ content }),
           () => reject(),
         );
       },
