@@ -184,8 +184,8 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return byReport;
   }
 
-  /** A card of a list; `full` for the reporter and staff, otherwise what any citizen may see. */
-  function card(row: Joined, pictures: string[], full: boolean) {
+  /** What a report says and where: the head of every answer about one report. */
+  function reportHead(row: ReportRow) {
     return {
       id: row.id,
       responseType: row.response_type,
@@ -194,6 +194,13 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       address: row.address,
       longitude: row.longitude ?? '',
       latitude: row.latitude ?? '',
+    };
+  }
+
+  /** A card of a list; `full` for the reporter and staff, otherwise what any citizen may see. */
+  function card(row: Joined, pictures: string[], full: boolean) {
+    return {
+      ...reportHead(row),
       createTime: row.created_at,
       status: row.status,
       userName: full ? row.user_name : maskName(row.user_name),
@@ -500,13 +507,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       // Someone else's report answers as a missing one, so reports cannot be found by trying.
       if (!row || (row.member_id !== member.id && !isStaff(member))) return fail('举报不存在！');
       return ok({
-        id: row.id,
-        responseType: row.response_type,
-        type: row.type ?? '',
-        content: row.content,
-        address: row.address,
-        longitude: row.longitude ?? '',
-        latitude: row.latitude ?? '',
+        ...reportHead(row),
         status: row.status,
         reply: row.reply,
         createTime: row.created_at,
