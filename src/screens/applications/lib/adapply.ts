@@ -1,10 +1,7 @@
-import { localDateTime, NUMBER_MESSAGE, NUMBER_PATTERN, PHONE_MESSAGE, PHONE_PATTERN } from './rules';
+import { localDateTime, NUMBER_RULE as number, PHONE_RULE as phone } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
 import type { DocumentSlot } from './types';
-
-const phone = { test: PHONE_PATTERN, message: PHONE_MESSAGE };
-const number = { test: NUMBER_PATTERN, message: NUMBER_MESSAGE };
 
 /** The advertising form, in screen order; every field is required. The sizes are in metres. */
 export const adFields: ReadonlyArray<FieldDef> = [
@@ -30,8 +27,8 @@ export const adForm: FormConfig = {
   },
 };
 
-/** The advertising slots used when the server has no slot situation for the record. */
-export function adSlots(): DocumentSlot[] {
+/** Identity, property and business licence: the first documents of a shop front's application. */
+export function premisesSlots(): DocumentSlot[] {
   return [
     { order: 0, filedInfo: 'idCard', filedName: '身份证明材料', fileType: 'img', filedType: '' },
     {
@@ -49,6 +46,13 @@ export function adSlots(): DocumentSlot[] {
       ],
     },
     { order: 2, filedInfo: 'busLicense', filedName: '营业执照', fileType: 'img', filedType: '' },
+  ];
+}
+
+/** The advertising slots used when the server has no slot situation for the record. */
+export function adSlots(): DocumentSlot[] {
+  return [
+    ...premisesSlots(),
     { order: 3, filedInfo: 'desDiagram', filedName: '现图&设计图', fileType: 'img', filedType: '' },
     { order: 4, filedInfo: 'survey', filedName: '现场查勘材料', fileType: 'img', filedType: '' },
   ];

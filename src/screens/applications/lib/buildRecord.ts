@@ -3,13 +3,12 @@ import { nav } from '../../../shell/nav';
 import { handOver } from '../../casework/lib/workflow';
 import type { FieldDef, FormConfig, FormScreen } from './form';
 import { recordService } from './records';
-import { PHONE_MESSAGE, PHONE_PATTERN } from './rules';
+import { PHONE_RULE as phone } from './rules';
 import { runState, takePublishInfo } from './run-state';
 import type { DocumentSlot } from './types';
 import type { Sheet, UploadConfig } from './upload';
 import { currentUserId, releaseIfStillShown } from './wizard';
 
-const phone = { test: PHONE_PATTERN, message: PHONE_MESSAGE };
 const INPUT = '点击此处输入';
 const PICK = '点击此处选择时间';
 

@@ -3,11 +3,10 @@ import { gallerySheet } from './buildRecord';
 import { get_car_list, lockVehicles, mountVehicles, type CarScreen } from './carRecord-vehicles';
 import type { FieldDef, FormConfig, FormScreen } from './form';
 import { carSlots, reasonFields } from './carRecord-rules';
-import { PHONE_MESSAGE, PHONE_PATTERN } from './rules';
+import { PHONE_RULE as phone } from './rules';
 import { isUnderReview } from './wizard';
 import type { UploadConfig, UploadScreen } from './upload';
 
-const phone = { test: PHONE_PATTERN, message: PHONE_MESSAGE };
 const PICK = '点击此处选择时间';
 
 /** The freight form, in screen order. */

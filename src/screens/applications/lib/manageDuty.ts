@@ -1,4 +1,4 @@
-import { PHONE_MESSAGE, PHONE_PATTERN } from './rules';
+import { PHONE_RULE } from './rules';
 import { make } from './wizard';
 import { fieldValue, type FieldDef, type FormConfig, type FormScreen } from './form';
 import type { UploadConfig } from './upload';
@@ -62,7 +62,7 @@ export function dutyFields(kind: ApplicationKind): FieldDef[] {
       input: 'tel',
       placeholder: '负责人联系电话',
       required: true,
-      pattern: { test: PHONE_PATTERN, message: PHONE_MESSAGE },
+      pattern: PHONE_RULE,
     },
     {
       label: '装修方案：',

@@ -8,6 +8,10 @@ export const NUMBER_PATTERN = /^\d+(\.\d+)?$/;
 export const PHONE_MESSAGE = '请输入正确的手机号';
 export const NUMBER_MESSAGE = '请输入数字';
 
+/** The checks the forms put on a mobile number and on a size or area. */
+export const PHONE_RULE = { test: PHONE_PATTERN, message: PHONE_MESSAGE };
+export const NUMBER_RULE = { test: NUMBER_PATTERN, message: NUMBER_MESSAGE };
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The phone's local date and time as "yyyy-MM-dd HH:mm:ss". */
