@@ -219,6 +219,9 @@ function shiftTimes(group: GroupRow, asDateTime: boolean): Record<string, string
 }
 
 /** The session's member is the one asked about; another member's `userId` is refused. */
+/** What a member outside every attendance group is told on each clock-in request. */
+const NO_GROUP = () => fail('暂未设置考勤组,无法打卡！', 2);
+
 function ownUser(member: MemberRow, userId: unknown, reply: FastifyReply): boolean {
   if (userId === undefined || userId === '' || userId === member.id) return true;
   void reply.code(403).send(fail('无权访问！'));
@@ -339,7 +342,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
       const group = groupOfMember(db, member.id);
-      if (!group) return fail('暂未设置考勤组,无法打卡！', 2);
+      if (!group) return NO_GROUP();
       return ok(null, {
         rule: [{ id: group.id, shift: group.shift, nsignWeek: group.week, ...shiftTimes(group, false) }],
         card: { id: group.id, ccardName: group.name, isOutside: group.is_outside },
@@ -354,7 +357,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
       const group = groupOfMember(db, member.id);
-      if (!group) return fail('暂未设置考勤组,无法打卡！', 2);
+      if (!group) return NO_GROUP();
       return ok(null, {
         ncardJd: group.lon,
         ncardWd: group.lat,
@@ -400,7 +403,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       if (!member || !ownUser(member, request.body.userId, reply)) return reply;
       const body = request.body;
       const group = groupOfMember(db, member.id);
-      if (!group) return fail('暂未设置考勤组,无法打卡！', 2);
+      if (!group) return NO_GROUP();
       // The status comes from the server's own time; the client's clock value is kept as it was sent.
       const now = serverNow(db);
       const shift = shiftAt(group, now);
