@@ -81,7 +81,30 @@ export function createShell(root: HTMLElement): Shell {
   return { app, mainView };
 }
 
-/** Loads framework components that a screen needs, once. */
+interface ComponentModule {
+  name?: string;
+  on?: { init?: (this: Framework7) => void };
+}
+
+/** Components whose app-level start-up hook has run. */
+const started = new Set<string>();
+
+/**
+ * Loads framework components that a screen needs, once. A component loaded after the app started
+ * never hears the app's start, so its start-up hook (swipeout's and input's document handlers) runs here.
+ */
 export function useComponents(app: Framework7, ...components: unknown[]): Promise<unknown> {
-  return app.loadModules(components);
+  const known = (Framework7.prototype as unknown as { modules?: Record<string, unknown> }).modules ?? {};
+  const fresh = (components as ComponentModule[]).filter(
+    (c) => !!c && typeof c === 'object' && !!c.name && !(c.name in known) && !started.has(c.name),
+  );
+  return app.loadModules(components).then((loaded) => {
+    const running = (app as unknown as { initialized?: boolean }).initialized;
+    for (const component of fresh) {
+      if (!running || started.has(component.name!)) continue;
+      started.add(component.name!);
+      component.on?.init?.call(app);
+    }
+    return loaded;
+  });
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, envelope, staff } from '../support/fixtures';
+import { test, expect, envelope, refusal, staff } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
 
 const t = (hm: string) => `2019-01-01 ${hm}:00`;
@@ -24,6 +24,9 @@ const MEMBERS = [
   { id: '91', name: '某人', letter: '#', groupId: '' },
 ];
 
+// The device position: the map picker opens there.
+test.use({ geolocation: { longitude: 119.9231, latitude: 28.4677 }, permissions: ['geolocation'] });
+
 const current = (page: Page, name: string) => page.locator(`.view-main > .page.page-current[data-name="${name}"]`);
 const form = (page: Page) => current(page, 'sign-management-form');
 const chooser = (page: Page) => current(page, 'person-group');
@@ -42,6 +45,49 @@ async function openForm(app: { open(o: object): Promise<void> }, page: Page, pat
   await expect(form(page)).toBeVisible();
   // The components load with the form.
   await expect(form(page).locator('.form-shift')).not.toHaveCount(0);
+}
+
+/** Swipes a shift block to the left with a finger, showing its "删除". */
+async function swipeOpen(page: Page, block: Locator) {
+  const cdp = await page.context().newCDPSession(page);
+  // Another block's open action closes first; a swipe meanwhile is not taken.
+  await expect(async () => {
+    const box = (await block.boundingBox())!;
+    const y = box.y + Math.min(box.height / 2, 30);
+    const from = box.x + box.width - 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - 20 * i, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(block).toHaveClass(/swipeout-opened/, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await cdp.detach();
+  await expect(block.locator('.form-shift-delete')).toBeVisible();
+}
+
+/** Opens the map picker from the form's locate button, moves the marker and saves the place. */
+async function pickPlace(page: Page) {
+  const f = form(page);
+  await expect(async () => {
+    await f.locator('.form-locate').click({ timeout: 1000 });
+    await expect(current(page, 'map')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  const picker = current(page, 'map');
+  const box = (await picker.getByLabel('定位标记').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 30, y + 20, { steps: 5 });
+  await page.mouse.up();
+  const saveButton = picker.locator('.navbar').getByText('保存', { exact: true });
+  await expect(async () => {
+    await saveButton.click({ timeout: 1000 });
+    await expect(f).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(f.locator('.form-place')).not.toHaveText('');
+  return (await f.locator('.form-place').textContent()) ?? '';
 }
 
 async function pickWeekdays(page: Page, labels: string[]) {
@@ -160,12 +206,10 @@ test.describe('rule form', () => {
     serve(fake);
     await openForm(app, page);
     const f = form(page);
-    await page.evaluate(() =>
-      Object.assign(window.$u.global, { getAddr: '浙江省云州市岚川县城关大道8号', lon: 119.92, lat: 28.46 }),
-    );
-    // The hand-back record is taken each time the form is shown.
+    const place = await pickPlace(page);
+    // The place picked from the form stays when the form is shown again.
     await chooseMembers(page, ['王磊']);
-    await expect(f.locator('.form-place')).toHaveText('浙江省云州市岚川县城关大道8号');
+    await expect(f.locator('.form-place')).toHaveText(place);
     await f.locator('input[name="groupName"]').fill('城关中队');
     await pickWeekdays(page, ['周五']);
     const add = f.locator('.form-add-shift');
@@ -197,10 +241,10 @@ test.describe('rule form', () => {
 
     await f.locator('.form-save').click();
     const [sent] = await fake.waitFor('/kzv/staff/rest/saveShift');
+    expect(Number(sent.form.signlon)).toBeCloseTo(119.9231, 1);
+    expect(Number(sent.form.signlat)).toBeCloseTo(28.4677, 1);
     expect(sent.form).toMatchObject({
-      signSite: '浙江省云州市岚川县城关大道8号',
-      signlat: '28.46',
-      signlon: '119.92',
+      signSite: place,
       shift: '3',
       signInMor: '09:00',
       signOutMor: '12:00',
@@ -214,29 +258,29 @@ test.describe('rule form', () => {
     expect(sent.form.id).toBeUndefined();
   });
 
-  test('removing a shift asks, then the blocks are numbered anew with empty times', async ({ app, page, fake }) => {
+  test('removing a shift asks, then the blocks are numbered anew, the others keeping their times', async ({
+    app,
+    page,
+    fake,
+  }) => {
     serve(fake);
     await openForm(app, page);
     const f = form(page);
     await f.locator('.form-add-shift').click();
     await f.locator('.form-add-shift').click();
     const third = f.locator('.form-shift').nth(2);
-    await page.evaluate(() => {
-      const el = document.querySelectorAll('.page-current .form-shift')[2];
-      (window.myApp as unknown as { swipeout: { open(el: Element): void } }).swipeout.open(el);
-    });
-    await third.locator('.form-shift-delete').click();
+    await swipeOpen(page, third);
+    await third.locator('.form-shift-delete').tap();
     await expect(dialog(page).locator('.dialog-text')).toHaveText('你确定删除此项新增班制吗？');
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await expect(f.locator('.form-shift')).toHaveCount(3);
-    await page.evaluate(() => {
-      const el = document.querySelectorAll('.page-current .form-shift')[1];
-      (window.myApp as unknown as { swipeout: { open(el: Element): void } }).swipeout.open(el);
-    });
-    await f.locator('.form-shift').nth(1).locator('.form-shift-delete').click();
+    await swipeOpen(page, f.locator('.form-shift').nth(1));
+    await f.locator('.form-shift').nth(1).locator('.form-shift-delete').tap();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班']);
-    await expect.poll(() => values(f.locator('.form-start'))).toEqual(['', '']);
+    // The first block keeps its times; the added one stays empty.
+    await expect.poll(() => values(f.locator('.form-start'))).toEqual(['09:00', '']);
+    await expect.poll(() => values(f.locator('.form-end'))).toEqual(['12:00', '']);
     await expect(f.locator('.form-end').first()).toHaveAttribute('placeholder', '17:30');
   });
 
@@ -275,6 +319,99 @@ test.describe('rule form', () => {
       shift: '2',
     });
     expect(sent.form.signlat).toBeUndefined();
+  });
+});
+
+test.describe('rule form: what was entered stays', () => {
+  const STORED = envelope(null, {
+    shiftInfo: FOUR,
+    ruleInfo: { ccardName: '城关中队', isOutside: 1, ccardAddress: '', nsignWeek: '周一' },
+    names: '安然,',
+    ids: '12,',
+  });
+
+  for (const [why, answer, shown] of [
+    ['refused', refusal('请设置第1班的上下班时间！'), '请设置第1班的上下班时间！'],
+    ['failing', { status: 502 }, '请求失败（502），请稍后重试！'],
+  ] as const) {
+    test(`a ${why} save says why and keeps the form; the next tap sends it again`, async ({ app, page, fake }) => {
+      serve(fake);
+      fake.get('/kzv/staff/rest/shiftInfo', STORED);
+      fake.post('/kzv/staff/rest/saveShift', answer);
+      await openForm(app, page, '/user/sign-management-form?id=71');
+      const f = form(page);
+      await expect.poll(() => values(f.locator('.form-start'))).toEqual(['09:00', '13:00', '18:00', '21:30']);
+      await f.locator('input[name="groupName"]').fill('城关中队夜巡');
+      await f.locator('.form-save').click();
+      await expect(app.toast(shown)).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      expect(await app.currentName()).toBe('sign-management-form');
+      await expect(f.locator('input[name="groupName"]')).toHaveValue('城关中队夜巡');
+      await expect.poll(() => values(f.locator('.form-end'))).toEqual(['12:00', '17:00', '21:00', '05:00']);
+      fake.post('/kzv/staff/rest/saveShift', { json: { code: 1, msg: '保存成功' } });
+      await f.locator('.form-save').click();
+      await expect(current(page, 'sign-management')).toBeVisible();
+      const sent = fake.sent('/kzv/staff/rest/saveShift');
+      expect(sent).toHaveLength(2);
+      expect(sent[1].form).toEqual(sent[0].form);
+      expect(sent[1].form).toMatchObject({ groupName: '城关中队夜巡', signInNin: '21:30' });
+    });
+  }
+
+  test('swiping away a middle shift keeps the times of the others, in their order', async ({ app, page, fake }) => {
+    serve(fake);
+    fake.get('/kzv/staff/rest/shiftInfo', STORED);
+    await openForm(app, page, '/user/sign-management-form?id=71');
+    const f = form(page);
+    await expect.poll(() => values(f.locator('.form-start'))).toEqual(['09:00', '13:00', '18:00', '21:30']);
+    const second = f.locator('.form-shift').nth(1);
+    await swipeOpen(page, second);
+    await second.locator('.form-shift-delete').tap();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班', '第3班']);
+    await expect.poll(() => values(f.locator('.form-start'))).toEqual(['09:00', '18:00', '21:30']);
+    await expect.poll(() => values(f.locator('.form-end'))).toEqual(['12:00', '21:00', '05:00']);
+    await f.locator('.form-save').click();
+    const [sent] = await fake.waitFor('/kzv/staff/rest/saveShift');
+    expect(sent.form).toMatchObject({
+      shift: '2',
+      signInMor: '09:00',
+      signOutMor: '12:00',
+      signInLun: '18:00',
+      signOutLun: '21:00',
+      signInAft: '21:30',
+      signOutAft: '05:00',
+    });
+    expect(sent.form.signInNin).toBeUndefined();
+  });
+
+  test.describe('the place', () => {
+    test('a place picked for another screen is not taken; one picked from the form is', async ({ app, page, fake }) => {
+      serve(fake);
+      await app.open({ user: staff, path: '/home/' });
+      // Earlier in the run a place was picked for a report.
+      await page.evaluate(() =>
+        Object.assign(window.$u.global, { getAddr: '浙江省云州市岚川县江滨路1号', lon: 119.9, lat: 28.4 }),
+      );
+      await app.go('/user/sign-management-form/');
+      const f = form(page);
+      await expect(f.locator('.form-shift')).not.toHaveCount(0);
+      await expect(f.locator('.form-place')).toHaveText('');
+      await f.locator('input[name="groupName"]').fill('城关中队');
+      await f.locator('.form-save').click();
+      await expect(app.toast('请选择考勤地点')).toBeVisible();
+      // Shown again after the member chooser: still not this group's place.
+      await chooseMembers(page, ['安然']);
+      await expect(f.locator('.form-place')).toHaveText('');
+
+      const picked = await pickPlace(page);
+      await expect(f.locator('.form-place')).not.toHaveText('浙江省云州市岚川县江滨路1号');
+      await pickWeekdays(page, ['周五']);
+      await f.locator('.form-save').click();
+      const [sent] = await fake.waitFor('/kzv/staff/rest/saveShift');
+      expect(sent.form.signSite).toBe(picked);
+      expect(Number(sent.form.signlon)).not.toBe(119.9);
+    });
   });
 });
 

@@ -168,20 +168,30 @@ test.describe('clock-in screen', () => {
     expect(fake.sent('/kzv/staff/rest/getCurCardRecord')).toHaveLength(0);
   });
 
-  test('without the server time the clock does not run and the name and date stay empty', async ({
-    app,
-    page,
-    fake,
-  }) => {
-    serve(fake, at('2026-12-23T08:40:00'));
-    fake.get('/api/getCurDate', refusal('busy'));
-    await watchClocks(page);
-    await app.open({ user: staff, path: '/user/sign/' });
-    await fake.waitFor('/kzv/staff/rest/getCurCardRecord');
-    await expect(screen(page).locator('.sign-name')).toHaveText('');
-    await expect(screen(page).locator('.sign-date')).toHaveText('');
-    expect(await liveClocks(page)).toBe(0);
-  });
+  for (const [why, answer] of [
+    ['refused', refusal('busy')],
+    ['failing', { status: 502 }],
+  ] as const) {
+    test(`without the server time (${why}) no clock is shown or runs, the name and date stay empty`, async ({
+      app,
+      page,
+      fake,
+    }) => {
+      // The phone's own time alone picks the shift; it is never shown as the clock.
+      await page.clock.setFixedTime(at('2026-12-23T08:40:00'));
+      serve(fake, at('2026-12-23T08:40:00'));
+      fake.get('/api/getCurDate', answer);
+      await watchClocks(page);
+      await app.open({ user: staff, path: '/user/sign/' });
+      await fake.waitFor('/kzv/staff/rest/getCurCardRecord');
+      await expect(startArea(page).locator('.sign-punch')).toBeVisible();
+      await expect(screen(page).locator('.att-clock')).toHaveCount(0);
+      await expect(startArea(page).locator('.sign-punch')).not.toContainText(':');
+      await expect(screen(page).locator('.sign-name')).toHaveText('');
+      await expect(screen(page).locator('.sign-date')).toHaveText('');
+      expect(await liveClocks(page)).toBe(0);
+    });
+  }
 
   test('a night shift is offered at 23:30 and asked for by the dates of that night', async ({ app, page, fake }) => {
     serve(fake, at('2026-12-23T23:30:00'), NIGHT);

@@ -16,6 +16,7 @@ import './lib/attendance.css';
 import type { Picker as PickerNS, SmartSelect as SmartSelectNS } from 'framework7/types';
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { showFailure, showRefusal } from '../../common/refusal';
 import { $device } from '../../device';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
@@ -31,6 +32,8 @@ interface FormInstance {
   select: SmartSelectNS.SmartSelect | null;
   /** The place's coordinates, when the shown place came from the map picker. */
   coords: { lon: string | number; lat: string | number } | null;
+  /** The map picker was opened from this form: only a place picked there is taken. */
+  picking: boolean;
   gone: boolean;
 }
 
@@ -47,7 +50,7 @@ interface Block {
 const signManagementForm: PageLogic = {
   async init(page) {
     const view = page.view;
-    const instance: FormInstance = { pickers: [], select: null, coords: null, gone: false };
+    const instance: FormInstance = { pickers: [], select: null, coords: null, picking: false, gone: false };
     instances.set(view, instance);
     page.page.$el.on('page:beforeremove', () => {
       instance.gone = true;
@@ -76,7 +79,8 @@ const signManagementForm: PageLogic = {
 
 function takeHandBack(view: HTMLElement, instance: FormInstance): void {
   const back = $u.global;
-  if (!back.getAddr) return;
+  // A place picked for another screen earlier in the run is not this group's place.
+  if (!instance.picking || !back.getAddr) return;
   view.querySelector('.form-place')!.textContent = back.getAddr;
   instance.coords = back.lon !== undefined && back.lat !== undefined ? { lon: back.lon, lat: back.lat } : null;
 }
@@ -98,7 +102,13 @@ function bind(page: PageContext, instance: FormInstance): void {
   });
   view.querySelector('.form-locate')?.addEventListener('click', (event) => {
     event.preventDefault();
-    if (lastPosition) nav.go(`/join/map/?lan=${lastPosition.lng}&lat=${lastPosition.lat}`);
+    if (!lastPosition) return;
+    // What the picker hands back from now on was picked for this form.
+    delete $u.global.getAddr;
+    delete $u.global.lon;
+    delete $u.global.lat;
+    instance.picking = true;
+    nav.go(`/join/map/?lan=${lastPosition.lng}&lat=${lastPosition.lat}`);
   });
   view.querySelector('.form-members')?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -131,9 +141,17 @@ function bind(page: PageContext, instance: FormInstance): void {
     const remove = (event.target as Element).closest('.form-shift-delete');
     if (!remove) return;
     event.preventDefault();
+    const block = remove.closest('.form-shift');
     $u.dialogConfirm('你确定删除此项新增班制吗？', () => {
-      const left = view.querySelectorAll('.form-shift').length - 1;
-      rebuild(view, instance, numbered(Math.max(1, left)));
+      const blocks = Array.from(view.querySelectorAll('.form-shift'));
+      // The other blocks keep their times; the last one left is emptied instead.
+      const kept = blocks
+        .filter((li) => li !== block)
+        .map((li) => ({
+          start: li.querySelector<HTMLInputElement>('.form-start')?.value ?? '',
+          end: li.querySelector<HTMLInputElement>('.form-end')?.value ?? '',
+        }));
+      rebuild(view, instance, kept.length > 0 ? numbered(kept.length, kept) : numbered(1));
     });
   });
 
@@ -154,11 +172,16 @@ function bind(page: PageContext, instance: FormInstance): void {
       (reply) => {
         // A saved rule is left at once: a tap during the way back sends nothing more.
         if (reply.code !== 1) saving = false;
-        if (reply.code !== 1 || instance.gone) return;
+        if (instance.gone) return;
+        // A refusal says why and leaves the form as it was typed.
+        if (showRefusal(reply)) return;
         $u.alert(typeof reply.msg === 'string' ? reply.msg : '', 'center', 1000);
         nav.backTo('/user/sign-management/');
       },
-      () => (saving = false),
+      (failure) => {
+        saving = false;
+        if (!instance.gone) showFailure(failure);
+      },
     );
   });
 }

@@ -26,6 +26,8 @@ interface PunchRecord {
 interface Instance {
   clock: Clock;
   isValid: 0 | 1;
+  /** The server's time has come: only then does the punch button show a clock. */
+  timed: boolean;
   /** Replies of an earlier opening of the same screen are not taken. */
   round: number;
 }
@@ -45,7 +47,7 @@ const hoursMinutes = (text: string) => text.slice(0, -3);
 const sign: PageLogic = {
   init(page) {
     const view = page.view;
-    const instance: Instance = { clock: new Clock(view), isValid: 0, round: 0 };
+    const instance: Instance = { clock: new Clock(view), isValid: 0, timed: false, round: 0 };
     instances.set(view, instance);
     view.querySelector<HTMLImageElement>('.sign-avatar')!.src = defaultAvatar;
 
@@ -79,6 +81,7 @@ function open(page: PageContext, instance: Instance): void {
   clock.stop();
   clock.value = Date.now();
   instance.isValid = 0;
+  instance.timed = false;
   const user = who();
 
   // The shift is chosen by the server's time: the rule waits until the time request has settled either way.
@@ -96,6 +99,7 @@ function open(page: PageContext, instance: Instance): void {
     (reply) => {
       const date = serverDate(reply);
       if (date !== null && current()) {
+        instance.timed = true;
         clock.start(date + 1000);
         view.querySelector('.sign-name')!.textContent = user.name;
         view.querySelector('.sign-date')!.textContent = dotDate(clock.value);
@@ -144,7 +148,7 @@ function chooseAndShow(
   const startArea = view.querySelector<HTMLElement>('.sign-start-area')!;
   const endArea = view.querySelector<HTMLElement>('.sign-end-area')!;
   if (!shift) {
-    show(view, startArea, { kind: 'waiting' }, clock.value);
+    show(view, startArea, { kind: 'waiting' }, shownClock(instance));
     endArea.innerHTML = '';
   } else {
     view.querySelector('.sign-start-time')!.textContent = hoursMinutes(shift.startText);
@@ -161,8 +165,8 @@ function chooseAndShow(
     // Judged once, with the clock as it stands when the punches arrive.
     const verdict = judge(clock.value, shift.start, shift.end, Boolean(recordIn), Boolean(recordOut));
     instance.isValid = verdict.isValid;
-    if (verdict.startArea.kind !== 'record') show(view, startArea, verdict.startArea, clock.value);
-    if (verdict.endArea.kind !== 'record') show(view, endArea, verdict.endArea, clock.value);
+    if (verdict.startArea.kind !== 'record') show(view, startArea, verdict.startArea, shownClock(instance));
+    if (verdict.endArea.kind !== 'record') show(view, endArea, verdict.endArea, shownClock(instance));
   });
 }
 
@@ -176,8 +180,12 @@ function showRecord(view: HTMLElement, area: HTMLElement, record: PunchRecord, t
   });
 }
 
-function show(view: HTMLElement, area: HTMLElement, what: Area, clockValue: number): void {
-  const clock = clockText(clockValue);
+/** The clock on the punch button: the server's time, or none (the phone's own time is no running clock). */
+function shownClock(instance: Instance): string {
+  return instance.timed ? clockText(instance.clock.value) : '';
+}
+
+function show(view: HTMLElement, area: HTMLElement, what: Area, clock: string): void {
   switch (what.kind) {
     case 'missed':
       $u.template(area, templateOf(view, 'missed'), {});
