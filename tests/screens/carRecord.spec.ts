@@ -328,7 +328,11 @@ test.describe('vehicle table and archive', () => {
     await expect(card.locator('.car-selected')).toBeHidden();
   });
 
-  test('a refused removal changes nothing; a refused list empties the table', async ({ app, page, fake }) => {
+  test('a refused removal says why and changes nothing; a refused list empties the table', async ({
+    app,
+    page,
+    fake,
+  }) => {
     scriptDocuments(fake, { linked: LINKED });
     fake.post('/kzv/carRecord/rest/deleteRelationBatch', refusal('不能移除'));
     await openDocuments(app);
@@ -336,7 +340,9 @@ test.describe('vehicle table and archive', () => {
     await card.getByLabel('选择浙G67890').check();
     await card.getByRole('button', { name: '移除所选车辆' }).click();
     await fake.waitFor('/kzv/carRecord/rest/deleteRelationBatch');
-    await expect(app.toast('不能移除')).toHaveCount(0);
+    // The reason is shown; the selection stays for another try.
+    await expect(app.toast('不能移除')).toBeVisible();
+    await expect(card.getByLabel('选择浙G67890')).toBeChecked();
     expect(fake.sent('/kzv/carRecord/rest/imgArray')).toHaveLength(1);
     await expect(card.locator('.car-plate')).toHaveCount(3);
   });
@@ -369,7 +375,11 @@ test.describe('vehicle table and archive', () => {
     await expect(screen(page).locator('.car-card .car-plate')).toHaveText(['浙G10001', '浙G10003']);
   });
 
-  test('a refused "添加" keeps the popup open; an empty archive reply keeps its rows', async ({ app, page, fake }) => {
+  test('a refused "添加" says why and keeps the popup open; an empty archive reply keeps its rows', async ({
+    app,
+    page,
+    fake,
+  }) => {
     scriptDocuments(fake);
     fake.get('/kzv/carRecord/rest/pagelist', envelope([{ id: 'A1', cars: '浙G10000' }]));
     fake.post('/kzv/carRecord/rest/buildRelation', refusal('车辆已停用'));
@@ -386,7 +396,8 @@ test.describe('vehicle table and archive', () => {
     await popup.getByLabel('选择浙G10000').check();
     await popup.locator('.car-archive-add').click();
     await fake.waitFor('/kzv/carRecord/rest/buildRelation');
-    await expect(app.toast('车辆已停用')).toHaveCount(0);
+    await expect(app.toast('车辆已停用')).toBeVisible();
+    await expect(popup.getByLabel('选择浙G10000')).toBeChecked();
     await expect(popup).toBeVisible();
     expect(fake.sent('/kzv/carRecord/rest/imgArray')).toHaveLength(1);
   });
@@ -469,23 +480,35 @@ test.describe('vehicle popup', () => {
     await expect(app.toast('请上传（填写）驾驶证')).toBeVisible();
   });
 
-  test('a refused save keeps the popup open and the table as it was', async ({ app, page, fake }) => {
-    scriptDocuments(fake);
-    fake.post('/kzv/carRecord/rest/insert', refusal('车牌号格式有误！'));
-    await openDocuments(app);
-    await stubSheet(page);
-    await screen(page).getByRole('button', { name: '添加车辆' }).click();
-    const popup = entryPopup(page);
-    await popup.locator('[name="cars"]').fill('浙G12345');
-    for (const key of ['jsz', 'xsz', 'sybx']) {
-      await popup.locator(`.car-image[data-key="${key}"] .car-image-add`).click();
-    }
-    await popup.locator('.car-entry-save').click();
-    await fake.waitFor('/kzv/carRecord/rest/insert');
-    await expect(app.toast('车牌号格式有误！')).toHaveCount(0);
-    await expect(popup).toBeVisible();
-    expect(fake.sent('/kzv/carRecord/rest/imgArray')).toHaveLength(1);
-  });
+  for (const [why, answer, shown] of [
+    ['refused', refusal('车牌号格式有误！'), '车牌号格式有误！'],
+    ['failing', { status: 502 }, '请求失败（502），请稍后重试！'],
+  ] as const) {
+    test(`a ${why} save says why, keeps the popup as entered and the table as it was`, async ({ app, page, fake }) => {
+      scriptDocuments(fake);
+      fake.post('/kzv/carRecord/rest/insert', answer);
+      await openDocuments(app);
+      await stubSheet(page);
+      await screen(page).getByRole('button', { name: '添加车辆' }).click();
+      const popup = entryPopup(page);
+      await popup.locator('[name="cars"]').fill('浙G12345');
+      for (const key of ['jsz', 'xsz', 'sybx']) {
+        await popup.locator(`.car-image[data-key="${key}"] .car-image-add`).click();
+      }
+      await popup.locator('.car-entry-save').click();
+      await fake.waitFor('/kzv/carRecord/rest/insert');
+      await expect(app.toast(shown)).toBeVisible();
+      await expect(popup).toBeVisible();
+      // What was entered stays: the plate and the three pictures.
+      await expect(popup.locator('[name="cars"]')).toHaveValue('浙G12345');
+      await expect(popup.locator('.car-picture')).toHaveCount(3);
+      expect(fake.sent('/kzv/carRecord/rest/imgArray')).toHaveLength(1);
+      fake.post('/kzv/carRecord/rest/insert', { json: { code: 1, msg: '保存成功！' } });
+      await popup.locator('.car-entry-save').click();
+      await expect(popup).toBeHidden();
+      expect(fake.sent('/kzv/carRecord/rest/insert')).toHaveLength(2);
+    });
+  }
 
   const ROWS = [
     { id: 'F1', cars: '浙G12345', jsz: '/upload/transport_plan/jsz.png' },

@@ -1,4 +1,4 @@
-import { test, expect, envelope, citizen } from '../support/fixtures';
+import { test, expect, envelope, refusal, citizen } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import type { FakeServer } from '../support/fake-server';
 import { addPicture, current, fill, keysOf, slot, uploaded } from './wizard-view-kit';
@@ -131,6 +131,29 @@ test.describe('decoration form', () => {
       }
       const inline = current(page).locator('[data-field="endConstructionPeriod"]').getByText('必须要在一个月之内完成');
       await (toast === '必须要在一个月之内完成!' ? expect(inline).toBeVisible() : expect(inline).toBeHidden());
+    });
+  }
+
+  for (const [type, msg] of [
+    ['1', '提交的内容有误！'],
+    ['2', '登录已失效，请重新登录！'],
+  ] as const) {
+    test(`type ${type}: a refused "下一步" shows "${msg}" and keeps every field`, async ({ app, page, fake }) => {
+      fake.get('/api/manage_duty/save', refusal(msg));
+      scriptDocuments(fake);
+      await openForm(app, page, `?type=${type}`);
+      const entered: Array<[string, string]> = [...FILLED, ['decorationPlan', '拆除旧墙面，重新粉刷']];
+      await fill(page, entered);
+      await current(page).locator('.wizard-save').click();
+      await expect(app.toast(msg)).toBeVisible();
+      expect(await app.currentName()).toBe('manageDuty-form');
+      for (const [name, value] of entered) await expect(current(page).locator(`[name="${name}"]`)).toHaveValue(value);
+      fake.get('/api/manage_duty/save', { json: { code: 1, msg: '保存成功！', id: ID } });
+      await current(page).locator('.wizard-save').click();
+      await app.waitForScreen('manageDuty-upload');
+      const saves = fake.sent('/api/manage_duty/save');
+      expect(saves).toHaveLength(2);
+      expect(saves[1].query).toEqual(saves[0].query);
     });
   }
 

@@ -5,6 +5,7 @@ import Popup from 'framework7/components/popup';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
+import { showFailure, showRefusal } from '../../../common/refusal';
 import { useComponents } from '../../../shell/app';
 import { recordService, vehicles } from './records';
 import { IMAGE_KEYS, emptyEntry, entryFromRows, firstMissing, type CarEntry, type ImageKey } from './carRecord-rules';
@@ -109,11 +110,14 @@ function removeSelected(car: CarScreen): void {
     ids,
     (reply) => {
       free();
-      if (reply.code !== 1) return;
+      if (showRefusal(reply)) return;
       if (reply.msg) $u.alert(reply.msg);
       get_car_list(car);
     },
-    free,
+    (failure) => {
+      free();
+      showFailure(failure);
+    },
   );
 }
 
@@ -179,12 +183,15 @@ function addFromArchive(car: CarScreen): void {
     ids,
     (reply) => {
       free();
-      if (reply.code !== 1) return;
+      if (showRefusal(reply)) return;
       if (reply.msg) $u.alert(reply.msg);
       closePopup(car, 'archive');
       get_car_list(car);
     },
-    free,
+    (failure) => {
+      free();
+      showFailure(failure);
+    },
   );
 }
 
@@ -332,12 +339,15 @@ function saveCar(car: CarScreen): void {
     },
     (reply) => {
       free();
-      if (reply.code !== 1) return;
+      if (showRefusal(reply)) return;
       if (reply.msg) $u.alert(reply.msg);
       get_car_list(car);
       closePopup(car, 'entry');
     },
-    free,
+    (failure) => {
+      free();
+      showFailure(failure);
+    },
   );
 }
 

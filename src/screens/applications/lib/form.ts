@@ -1,6 +1,7 @@
 import 'framework7/components/input/css';
 import { $u } from '../../../common/u';
 import type { Args, ReplyEnvelope } from '../../../common/types';
+import { showFailure, showRefusal } from '../../../common/refusal';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { kindQuery, type ApplicationKind } from './kinds';
@@ -336,8 +337,9 @@ export function createFormLogic(config: FormConfig): PageLogic {
       values,
       (reply) => {
         screen.saving = false;
+        // A refusal always says why; the fields keep what was typed.
+        if (showRefusal(reply)) return;
         if (config.toastAfterSave && reply.msg) $u.alert(String(reply.msg));
-        if (reply.code !== 1) return;
         if (reply.id !== undefined && reply.id !== null && reply.id !== '') screen.busId = String(reply.id);
         setField(screen.form, 'id', screen.busId);
         // Saved as submitted (the construction-site filing), or as being edited again.
@@ -350,8 +352,9 @@ export function createFormLogic(config: FormConfig): PageLogic {
           releaseIfStillShown(screen.ctx.el, () => (screen.saving = false));
         }
       },
-      () => {
+      (failure) => {
         screen.saving = false;
+        showFailure(failure);
       },
     );
   }
