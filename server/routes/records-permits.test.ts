@@ -104,7 +104,6 @@ describe('lengths that matter', () => {
   it.each([
     ['legal_survey', 'houseNumber', 20],
     ['legal_survey', 'floors', 4],
-    ['manage_duty', 'dutyLinkNumber', 20],
     ['manage_duty', 'decorationPlan', 2000],
     ['open_apply', 'promotionArea', 12],
   ])('%s %s holds %i characters, not one more', async (code, name, max) => {

@@ -8,6 +8,7 @@ import { fail, ok, page, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import { UploadRefused, registerFileAccess, removeUpload, storeUpload } from '../lib/files';
 import { newId, nowText } from '../db/index';
+import { impossibleValue } from '../lib/record-checks';
 import { findRecord, registeredReason, type FoundRecord, type Row } from '../workflow/business';
 import {
   KINDS,
@@ -217,6 +218,8 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
         const id = textOf(q.id);
         // Column names come from the kind's field list, never from the request.
         if (!id) {
+          const impossible = impossibleValue(kind.publishCode, values);
+          if (impossible) return fail(impossible);
           const newRecord = newId();
           const row = { ...values, id: newRecord, userId: member.id, creator: member.id, createTime: nowText() };
           const names = Object.keys(row);
@@ -229,6 +232,9 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
         if (!found) return fail('申请不存在！');
         if (!isOwner(member, found)) return fail('无权保存此申请！');
         if (!changeable(found)) return fail('申请正在审核中，不能修改！');
+        // What is not sent again stays as stored, and must still fit with what is.
+        const impossible = impossibleValue(kind.publishCode, { ...found.row, ...values });
+        if (impossible) return fail(impossible);
         // Sent back to the applicant: the case keeps the record's state until it is resubmitted.
         if (runningCase(db, id)) delete values.status;
         const names = Object.keys(values);
