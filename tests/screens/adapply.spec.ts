@@ -122,7 +122,7 @@ test.describe('advertising form', () => {
     expect(fake.sent('/api/ad_apply/save')).toHaveLength(0);
   });
 
-  test('"下一步" saves with status 2 and the current time as applyDate, then opens the documents', async ({
+  test('"下一步" saves with status 2 and the picked applyDate, then opens the documents', async ({
     app,
     page,
     fake,
@@ -132,7 +132,6 @@ test.describe('advertising form', () => {
     await app.open({ user: citizen, path: '/adapply/form/' });
     await app.waitForScreen('adapply-form');
     await fill(page, FILLED);
-    const before = Date.now();
     await screen(page).locator('.wizard-save').click();
     const [save] = await fake.waitFor('/api/ad_apply/save');
     const q = save.query;
@@ -155,10 +154,8 @@ test.describe('advertising form', () => {
       'status',
       ...FILLED.map(([name]) => name),
     ]);
-    expect(q.applyDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    // The phone's local time in Shanghai, not the picked date.
-    const sent = new Date(q.applyDate.replace(' ', 'T') + '+08:00').getTime();
-    expect(Math.abs(sent - before)).toBeLessThan(60_000);
+    // The date the applicant picked, whatever day it is now, in the stored spelling.
+    expect(q.applyDate).toBe('2026-11-02 00:00:00');
     await expect(app.toast('保存成功')).toBeVisible();
     await app.waitForScreen('adapply-upload');
     const [files] = await fake.waitFor('/api/ad_apply/getFiles');
@@ -248,25 +245,39 @@ test.describe('advertising form', () => {
     expect(fake.sent('/api/ad_apply/save')[1].query.applyName).toBe('岚川广告公司');
   });
 
-  test('inline messages for the phone and size patterns do not stop the save', async ({ app, page, fake }) => {
+  test('a phone or size that shows its inline message stops "下一步"; put right, the form saves', async ({
+    app,
+    page,
+    fake,
+  }) => {
     fake.get('/api/ad_apply/save', refusal('x'));
     await app.open({ user: citizen, path: '/adapply/form/' });
     await app.waitForScreen('adapply-form');
     await fill(page, FILLED);
     const phone = screen(page).locator('[data-field="linkNumber"]');
     const height = screen(page).locator('[data-field="adHeight"]');
-    for (const bad of ['12800000001', '1380000000', '138000000012']) {
+    const next = screen(page).locator('.wizard-save');
+    for (const bad of ['12800000001', '1380000000', '138000000012', '1380000']) {
       await phone.locator('input').fill(bad);
       await expect(phone.getByText('请输入正确的手机号')).toBeVisible();
     }
+    await next.click();
+    await expect(app.toast('请输入正确的手机号')).toBeVisible();
     await phone.locator('input').fill('15900000001');
     await expect(phone.getByText('请输入正确的手机号')).toBeHidden();
-    for (const bad of ['6米', '1.', '.5', '1.2.3']) {
+    for (const bad of ['6米', '1.', '.5', '1.2.3', 'abc']) {
       await height.locator('input').fill(bad);
       await expect(height.getByText('请输入数字')).toBeVisible();
     }
-    await screen(page).locator('.wizard-save').click();
-    await fake.waitFor('/api/ad_apply/save');
+    await next.click();
+    await expect(app.toast('请输入数字')).toBeVisible();
+    expect(fake.sent('/api/ad_apply/save')).toHaveLength(0);
+    // What was typed stays for correcting.
+    await expect(height.locator('input')).toHaveValue('abc');
+    await height.locator('input').fill('6');
+    await next.click();
+    const [save] = await fake.waitFor('/api/ad_apply/save');
+    expect(save.query).toMatchObject({ linkNumber: '15900000001', adHeight: '6' });
   });
 
   test('a stored record fills the form with the date part of applyDate', async ({ app, page, fake }) => {

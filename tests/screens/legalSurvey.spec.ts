@@ -82,15 +82,9 @@ test.describe('certificate form', () => {
     });
   }
 
-  test('a house number that is not digits with one "-" says "请填写数字" and still saves', async ({
-    app,
-    page,
-    fake,
-  }) => {
-    fake.get('/api/legal_survey/save', { json: { code: 0, msg: '' } });
+  test('a house number that is not digits with one "-" says "请填写数字"', async ({ app, page }) => {
     await app.open({ user: citizen, path: '/legalSurvey/form/' });
     await app.waitForScreen('legalSurvey-form');
-    await fill(page, FILLED);
     const house = current(page).locator('[data-field="houseNumber"]');
     for (const bad of ['01-02-03', '一零三', '-0103']) {
       await house.locator('input').fill(bad);
@@ -98,11 +92,30 @@ test.describe('certificate form', () => {
     }
     await house.locator('input').fill('2-0103');
     await expect(house.getByText('请填写数字')).toBeHidden();
-    await house.locator('input').fill('01-02-03');
-    await current(page).locator('.wizard-save').click();
-    const [save] = await fake.waitFor('/api/legal_survey/save');
-    expect(save.query.houseNumber).toBe('01-02-03');
   });
+
+  for (const [name, bad, good] of [
+    ['houseNumber', '01-03-05', '0103'],
+    ['acreage', '-5', '120'],
+    ['buildArea', '1e3', '260.5'],
+  ] as const) {
+    test(`${name} "${bad}" stops "下一步" with "请填写数字"; put right, it saves`, async ({ app, page, fake }) => {
+      fake.get('/api/legal_survey/save', { json: { code: 0, msg: '' } });
+      await app.open({ user: citizen, path: '/legalSurvey/form/' });
+      await app.waitForScreen('legalSurvey-form');
+      await fill(page, FILLED);
+      const field = current(page).locator(`[data-field="${name}"]`);
+      await field.locator('input').fill(bad);
+      await current(page).locator('.wizard-save').click();
+      await expect(app.toast('请填写数字')).toBeVisible();
+      await expect(field.getByText('请填写数字')).toBeVisible();
+      expect(fake.sent('/api/legal_survey/save')).toHaveLength(0);
+      await field.locator('input').fill(good);
+      await current(page).locator('.wizard-save').click();
+      const [save] = await fake.waitFor('/api/legal_survey/save');
+      expect(save.query[name]).toBe(good);
+    });
+  }
 
   test('a stored record is filled in as it comes', async ({ app, page, fake }) => {
     fake.get(

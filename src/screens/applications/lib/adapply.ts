@@ -1,4 +1,4 @@
-import { localDateTime, NUMBER_RULE as number, PHONE_RULE as phone } from './rules';
+import { datePart, NUMBER_RULE as number, PHONE_RULE as phone } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
 import type { DocumentSlot } from './types';
@@ -21,9 +21,9 @@ export const adForm: FormConfig = {
   fields: () => adFields,
   toastAfterSave: true,
   cutToDate: ['applyDate'],
-  // The picked date only has to be there; the application is dated when it is saved.
+  // The date the applicant picked is the one sent, in the stored date-and-time spelling.
   prepare(values) {
-    values.applyDate = localDateTime();
+    values.applyDate = `${datePart(values.applyDate)} 00:00:00`;
   },
 };
 

@@ -48,7 +48,15 @@ export const carFields: ReadonlyArray<FieldDef> = [
   { label: '临时运输原因：', name: 'temporaryReason', input: 'text', placeholder: '原因描述' },
   { label: '运输行驶路线：', name: 'route', input: 'text', placeholder: '描述大致路线', required: true },
   { label: '运输开始时间：', name: 'startTime', input: 'datetime', placeholder: PICK, required: true },
-  { label: '运输结束时间：', name: 'endTime', input: 'datetime', placeholder: PICK, required: true },
+  {
+    label: '运输结束时间：',
+    name: 'endTime',
+    input: 'datetime',
+    placeholder: PICK,
+    required: true,
+    // A night run ends the next morning, never before it started.
+    after: { field: 'startTime', strict: true },
+  },
 ];
 
 /** Shows and requires the reason fields of the chosen category; the others are hidden and not required. */

@@ -23,6 +23,9 @@ import {
   type WizardContext,
 } from './wizard';
 
+/** Said beside the end of a period that comes before its start. */
+export const PERIOD_MESSAGE = '结束时间不能早于开始时间！';
+
 export type FieldInput = 'text' | 'date' | 'datetime' | 'tel' | 'number' | 'textarea' | 'select' | 'checkboxes';
 
 /** One field of a kind's form, in screen order. */
@@ -32,8 +35,13 @@ export interface FieldDef {
   input: FieldInput;
   placeholder?: string;
   required?: boolean;
-  /** Inline message while a non-empty value does not match; it does not stop a save. */
+  /** Inline message while a non-empty value does not match; such a value stops the save. */
   pattern?: { test: RegExp; message: string };
+  /**
+   * The end of a period: it may not come before the field named here (`strict`: nor at the
+   * same moment, for dates with times). Shown inline and stops the save.
+   */
+  after?: { field: string; strict?: boolean };
   /**
    * Options of a select (the `selected` one, else the first, is preselected), or the boxes of a
    * checkbox group, whose ticked values in screen order are sent joined by "," under `name`.
@@ -235,9 +243,59 @@ function renderField(def: FieldDef): HTMLElement {
     control.addEventListener('input', check);
     control.addEventListener('blur', check);
   }
+  if (def.after) inner.appendChild(make('div', 'wizard-field-error wizard-order-error', PERIOD_MESSAGE));
   if (def.hint) inner.appendChild(make('div', 'wizard-hint', def.hint));
   li.appendChild(inner);
   return li;
+}
+
+/** A date or date-and-time value in one spelling, so that two of them compare as texts. */
+const moment = (value: string): string => value.trim().replace('T', ' ');
+
+/** Whether the end of a period comes before its start (or at it, when `strict`). */
+function endsTooSoon(form: HTMLFormElement, def: FieldDef): boolean {
+  if (!def.after) return false;
+  const start = moment(fieldValue(form, def.after.field));
+  const end = moment(fieldValue(form, def.name));
+  if (start === '' || end === '') return false;
+  return def.after.strict ? end <= start : end < start;
+}
+
+/** Marks the end of each period while it comes too soon, as either date changes. */
+function watchPeriods(form: HTMLFormElement, defs: ReadonlyArray<FieldDef>): void {
+  for (const def of defs) {
+    if (!def.after) continue;
+    const item = form.querySelector<HTMLElement>(`[data-field="${CSS.escape(def.name)}"]`);
+    const paint = (): void => {
+      item?.classList.toggle('is-out-of-order', endsTooSoon(form, def));
+    };
+    for (const name of [def.after.field, def.name]) {
+      const control = form.querySelector(`[name="${CSS.escape(name)}"]`);
+      control?.addEventListener('input', paint);
+      control?.addEventListener('change', paint);
+    }
+  }
+}
+
+/** The first field, in screen order, whose value cannot be: its message, the field marked. */
+export function fieldFault(form: HTMLFormElement, defs: ReadonlyArray<FieldDef>): string | null {
+  for (const def of defs) {
+    const item = form.querySelector<HTMLElement>(`[data-field="${CSS.escape(def.name)}"]`);
+    if (!item || item.classList.contains('wizard-hidden')) continue;
+    const control = form.querySelector<Control>(`[name="${CSS.escape(def.name)}"]`);
+    if (!control) continue;
+    // A number field holding what is no number reads as empty.
+    const unreadable = control instanceof HTMLInputElement && control.validity.badInput;
+    if (def.pattern && (unreadable || (control.value !== '' && !def.pattern.test.test(control.value)))) {
+      item.classList.add('is-invalid');
+      return def.pattern.message;
+    }
+    if (endsTooSoon(form, def)) {
+      item.classList.add('is-out-of-order');
+      return PERIOD_MESSAGE;
+    }
+  }
+  return null;
 }
 
 /** The form screen of a kind: fill from `info`, check, save and go on with the identifier. */
@@ -254,8 +312,10 @@ export function createFormLogic(config: FormConfig): PageLogic {
       form.appendChild(input);
     }
     const list = make('ul');
-    for (const def of config.fields(ctx.kind)) list.appendChild(renderField(def));
+    const defs = config.fields(ctx.kind);
+    for (const def of defs) list.appendChild(renderField(def));
     form.appendChild(list);
+    watchPeriods(form, defs);
     form.addEventListener('submit', (event) => event.preventDefault());
     host.replaceChildren(form);
     return form;
@@ -322,7 +382,21 @@ export function createFormLogic(config: FormConfig): PageLogic {
       $u.alert('必填项不能为空');
       return false;
     }
-    return config.check ? config.check(screen) : true;
+    const fault = fieldFault(screen.form, config.fields(screen.ctx.kind));
+    if (fault) {
+      $u.alert(fault);
+      return false;
+    }
+    if (config.check && !config.check(screen)) return false;
+    // Whatever else a field says is wrong beside it stops the step too.
+    const flagged = Array.from(screen.form.querySelectorAll<HTMLElement>('.wizard-field.is-invalid')).find(
+      (item) => !item.classList.contains('wizard-hidden'),
+    );
+    if (flagged) {
+      $u.alert(flagged.querySelector('.wizard-field-error')?.textContent ?? '请检查填写的内容');
+      return false;
+    }
+    return true;
   }
 
   function save(screen: FormScreen): void {

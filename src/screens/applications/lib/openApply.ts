@@ -25,7 +25,14 @@ export const openFields: ReadonlyArray<FieldDef> = [
     pattern: NUMBER_RULE,
   },
   { label: '开业时间：', name: 'startTime', input: 'date', placeholder: '点击此处择时间', required: true },
-  { label: '结束时间', name: 'endTime', input: 'date', placeholder: '点击此处选择时间', required: true },
+  {
+    label: '结束时间',
+    name: 'endTime',
+    input: 'date',
+    placeholder: '点击此处选择时间',
+    required: true,
+    after: { field: 'startTime' },
+  },
 ];
 
 export const openForm: FormConfig = {
