@@ -279,17 +279,21 @@ test.describe('the shared screens of the other kinds', () => {
     await expect(app.current().locator('.wizard-terms > *')).toHaveText(['装饰装修条款', '甲', '破道条款', '乙', '丙']);
   });
 
-  test('freight refusal: the fixed lines and no reason asked of the server', async ({ app, fake }) => {
-    fake.get('/api/transport_plan/info', envelope({ id: ID, status: 0 }));
-    await app.open({ user: citizen, path: `/carRecord/checking?id=${ID}` });
-    await app.waitForScreen('carRecord-check');
-    await expect(app.current().locator('.navbar .title')).toHaveText('货运车辆入城报备');
-    await expect(app.current().locator('.wizard-reason')).toHaveText(
-      '1、身份证复印件不完整;\n2、上传复印件图片质量差、请上传清晰的复印件;',
-    );
-    await app.page.waitForTimeout(200);
-    expect(fake.sent('/api/queryStatus')).toHaveLength(0);
-  });
+  for (const [prefix, code, title] of [
+    ['carRecord', 'transport_plan', '货运车辆入城报备'],
+    ['buildRecord', 'build_record', '建设工地备案'],
+  ] as const) {
+    test(`${prefix} refusal: the reviewer's reason, not fixed lines`, async ({ app, fake }) => {
+      fake.get(`/api/${code}/info`, envelope({ id: ID, status: 0 }));
+      fake.get('/api/queryStatus', { json: { code: 1, msg: '证件不清' } });
+      await app.open({ user: citizen, path: `/${prefix}/checking?id=${ID}` });
+      await app.waitForScreen(`${prefix}-check`);
+      await expect(app.current().locator('.navbar .title')).toHaveText(title);
+      await expect(app.current().locator('.wizard-reason')).toHaveText('证件不清');
+      const [asked] = await fake.waitFor('/api/queryStatus');
+      expect(asked.query).toEqual({ id: ID });
+    });
+  }
 
   test('a decoration record keeps type 1 on the review screen and its links', async ({ app, fake }) => {
     fake.get('/api/manage_duty/info', envelope({ id: ID, status: 4, type: 1 }));

@@ -101,7 +101,8 @@ export const kinds: Record<KindKey, ApplicationKind> = {
     prefix: 'buildRecord',
     titles: titles('建设工地备案'),
     termsHeading: fixedHeading('建设工地备案条款'),
-    reason: 'fixed',
+    // The reviewer's own reason: fixed lines would hide what is really missing.
+    reason: 'server',
     finishBody: { document: true },
     fourSteps: true,
   },
@@ -114,7 +115,8 @@ export const kinds: Record<KindKey, ApplicationKind> = {
     prefix: 'carRecord',
     titles: titles('货运车辆入城报备'),
     termsHeading: fixedHeading('货运车辆入城报备条款'),
-    reason: 'fixed',
+    // The reviewer's own reason: fixed lines would hide what is really missing.
+    reason: 'server',
     finishBody: { document: true },
   },
   legalSurvey: {
