@@ -115,7 +115,8 @@ test('a construction site filing goes from its form straight into review, back t
 
     await reloadReview(page, id);
     await expect(screen(page).locator('.wizard-status-heading')).toHaveText('审核失败！');
-    await expect(screen(page).locator('.wizard-status')).toContainText('1、身份证复印件不完整;');
+    // The reviewer's own reason, as the reviewer gave it.
+    await expect(screen(page).locator('.wizard-reason')).toHaveText('运输路线不清楚');
 
     // The builder corrects the filing: it comes back with its boxes ticked and goes in again.
     await screen(page).getByText('返回提交资料页').click();
