@@ -1,5 +1,10 @@
-/** Camera photos fit into this box; gallery pictures into the larger one, at most nine of them. */
-export const CAMERA_BOX = { width: 300, height: 300 };
+/**
+ * Camera photos are mostly of documents (identity cards, certificates, contracts): they keep a size
+ * and a quality at which a reviewer can read them, as JPEG, the format of photographs. Gallery
+ * pictures fit into the smaller box, at most nine of them.
+ */
+export const CAMERA_BOX = { width: 1600, height: 1600 };
+export const CAMERA_QUALITY = 0.8;
 export const GALLERY_BOX = { width: 800, height: 800 };
 export const GALLERY_QUALITY = 0.6;
 export const MAX_PICKED = 9;

@@ -3,7 +3,7 @@ import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capaci
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { FILE_NOT_FOUND_ERR, type DeviceServices } from './types';
-import { CAMERA_BOX, GALLERY_BOX, MAX_PICKED, scalePicture } from './images';
+import { CAMERA_BOX, CAMERA_QUALITY, GALLERY_BOX, MAX_PICKED, scalePicture } from './images';
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -21,18 +21,18 @@ export const nativeServices: DeviceServices = {
       source: CameraSource.Camera,
       direction: CameraDirection.Rear,
       resultType: CameraResultType.Uri,
-      quality: 40,
+      quality: Math.round(CAMERA_QUALITY * 100),
       width: CAMERA_BOX.width,
       height: CAMERA_BOX.height,
       correctOrientation: true,
       saveToGallery: true,
     });
-    // The camera writes JPEG; the photo is handed on as PNG.
-    const jpeg = await (await fetch(photo.webPath ?? Capacitor.convertFileSrc(photo.path ?? ''))).blob();
-    const png = await scalePicture(jpeg, CAMERA_BOX, 'image/png');
+    // Fitted once more: not every camera keeps to the size asked for.
+    const taken = await (await fetch(photo.webPath ?? Capacitor.convertFileSrc(photo.path ?? ''))).blob();
+    const jpeg = await scalePicture(taken, CAMERA_BOX, 'image/jpeg', CAMERA_QUALITY);
     const written = await Filesystem.writeFile({
-      path: `photo-${Date.now()}.png`,
-      data: await blobToBase64(png),
+      path: `photo-${Date.now()}.jpg`,
+      data: await blobToBase64(jpeg),
       directory: Directory.Cache,
     });
     return written.uri;

@@ -25,7 +25,7 @@ function guard(run: () => void): void {
   }
 }
 
-/** One photo from the camera: PNG within 300 × 300, also kept in the phone's album. */
+/** One photo from the camera: JPEG within 1600 × 1600 (documents stay readable), also kept in the phone's album. */
 export function openCarmera(then?: (localAddress: string) => void, fail?: (text: string) => void): void {
   platform.ready(() => {
     platform

@@ -54,7 +54,7 @@ export interface TransferError {
 
 /** What the platform (phone or browser) must offer for the device services. */
 export interface DeviceServices {
-  /** One photo from the camera, fitted into 300 × 300, PNG; gives its local address. */
+  /** One photo from the camera, fitted into 1600 × 1600, JPEG; gives its local address. */
   takePhoto(): Promise<string>;
   /** Up to 9 pictures from the gallery in the order picked, fitted into 800 × 800. */
   pickImages(): Promise<string[]>;

@@ -1,6 +1,6 @@
 import { FILE_NOT_FOUND_ERR, type DeviceServices } from './types';
 import { keepWebFile, webFile, withExtension, WEB_FILE_SCHEME } from './files';
-import { CAMERA_BOX, GALLERY_BOX, GALLERY_QUALITY, MAX_PICKED, scalePicture } from './images';
+import { CAMERA_BOX, CAMERA_QUALITY, GALLERY_BOX, GALLERY_QUALITY, MAX_PICKED, scalePicture } from './images';
 
 let openInput: HTMLInputElement | null = null;
 
@@ -40,9 +40,9 @@ function chooseFiles(options: { multiple: boolean; capture: boolean }, cancelTex
 export const webServices: DeviceServices = {
   async takePhoto() {
     const [file] = await chooseFiles({ multiple: false, capture: true }, '已取消拍照');
-    const png = await scalePicture(file, CAMERA_BOX, 'image/png');
+    const photo = await scalePicture(file, CAMERA_BOX, 'image/jpeg', CAMERA_QUALITY);
     // A browser has no photo album to save to; the picture stays with the page.
-    return keepWebFile(png, withExtension(file.name, 'png'));
+    return keepWebFile(photo, withExtension(file.name, 'jpg'));
   },
 
   async pickImages() {

@@ -181,20 +181,36 @@ test.describe('photo-source sheet', () => {
     expect(locals.map((l) => l.slice(l.lastIndexOf('/') + 1)).sort()).toEqual(names);
   });
 
-  test('"拍照" takes one picture and sends it as a PNG within 300 × 300', async ({ page }) => {
-    const bodies = await captureRaw(page, UPLOAD);
-    await openSheet(page);
-    const fc = await choose(page, '拍照', [
-      { name: 'IMG_0001.jpg', buffer: await picture(page, 900, 600, 'image/jpeg') },
-    ]);
-    expect(fc.isMultiple()).toBe(false);
-    expect(await fc.element().getAttribute('capture')).toBe('environment');
-    await expect.poll(() => accepted(page).then((a) => a.length)).toBe(1);
-    expect(bodies).toHaveLength(1);
-    const file = bodies[0].find((p) => p.name === 'file')!;
-    expect(file.fileName).toBe('IMG_0001.png');
-    expect(pictureSize(file.data)).toEqual({ type: 'png', width: 300, height: 200 });
-  });
+  // An identity card photographed whole (85.6 × 54 mm) must stay readable for the reviewer.
+  for (const [taken, sent] of [
+    [
+      [4000, 2520],
+      [1600, 1008],
+    ],
+    [
+      [2520, 4000],
+      [1008, 1600],
+    ],
+    [
+      [900, 600],
+      [900, 600],
+    ],
+  ] as const) {
+    test(`"拍照" sends one ${taken.join(' × ')} photo as a JPEG of ${sent.join(' × ')}`, async ({ page }) => {
+      const bodies = await captureRaw(page, UPLOAD);
+      await openSheet(page);
+      const fc = await choose(page, '拍照', [
+        { name: 'IMG_0001.jpg', buffer: await picture(page, taken[0], taken[1], 'image/jpeg') },
+      ]);
+      expect(fc.isMultiple()).toBe(false);
+      expect(await fc.element().getAttribute('capture')).toBe('environment');
+      await expect.poll(() => accepted(page).then((a) => a.length)).toBe(1);
+      expect(bodies).toHaveLength(1);
+      const file = bodies[0].find((p) => p.name === 'file')!;
+      expect(file.fileName).toBe('IMG_0001.jpg');
+      expect(pictureSize(file.data)).toEqual({ type: 'jpeg', width: sent[0], height: sent[1] });
+    });
+  }
 
   for (const [what, answer] of [
     ['a refusal with code 0', refusal('上传失败')],
