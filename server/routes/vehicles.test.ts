@@ -126,6 +126,28 @@ describe('saving a vehicle with insert', () => {
   });
 });
 
+describe('a vehicle is linked only where the applicant linked it', () => {
+  it.each([
+    ['kept as it was', false],
+    ['with a new driving licence picture', true],
+  ])('saved again from another filing %s, it does not come back to one it was removed from', async (_c, renew) => {
+    const first = await filing();
+    const ids = await certificates(first);
+    const saved = await post(server, citizen, `${API}/insert`, { carId: '浙G24680', ...ids });
+    const vehicle = String(saved.body.id);
+    expect((await linked(first)).data).toEqual([{ id: vehicle, cars: '浙G24680' }]);
+    await post(server, citizen, `${API}/deleteRelationBatch`, { busId: first, ids: `${vehicle},` });
+    const second = await filing();
+    expect((await post(server, citizen, `${API}/buildRelation`, { id: second, ids: `${vehicle},` })).body.code).toBe(1);
+    // Opened from the second filing's table and saved.
+    const jsz = renew ? await picture(second, 'jsz') : ids.jsz;
+    const again = await post(server, citizen, `${API}/insert`, { carId: '浙G24680', ...ids, jsz });
+    expect(again.body).toMatchObject({ code: 1, id: vehicle });
+    expect((await linked(first)).data).toEqual([]);
+    expect((await linked(second)).data).toEqual([{ id: vehicle, cars: '浙G24680' }]);
+  });
+});
+
 describe('linking and unlinking', () => {
   it('links only the member’s own vehicles to their own filings that may still change', async () => {
     const busId = await filing();

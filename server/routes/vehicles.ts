@@ -146,8 +146,8 @@ const vehicles: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
 
   /**
    * Saves a vehicle of the logged-in member from its plate and certificate pictures. The request names
-   * neither member nor filing: the vehicle belongs to the member, and joins every filing of theirs that
-   * its new certificates were uploaded for. A vehicle whose pictures are all kept under a new plate is
+   * neither member nor filing: the vehicle belongs to the member, and joins the filings of theirs that
+   * its new certificates were uploaded for (pictures it already had link nothing). A vehicle whose pictures are all kept under a new plate is
    * the same vehicle renamed.
    */
   app.post(
@@ -198,7 +198,10 @@ const vehicles: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
           'INSERT OR REPLACE INTO vehicle_images (file_id, vehicle_id, image_key) VALUES (?, ?, ?)',
         );
         for (const c of chosen) put.run(c.fileId, id, c.key);
-        for (const recordId of new Set(chosen.map((c) => c.recordId).filter(Boolean))) {
+        // Linked where the applicant is adding it: the filing its new pictures were just uploaded for.
+        // Pictures it already had say nothing of that; a filing it was removed from stays without it.
+        const fresh = chosen.filter((c) => !c.vehicleId).map((c) => c.recordId);
+        for (const recordId of new Set(fresh.filter(Boolean))) {
           const found = ownFiling(member, recordId);
           if (typeof found !== 'string') link(String(found.row.id), id);
         }
