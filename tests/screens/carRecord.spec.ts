@@ -234,6 +234,43 @@ test.describe('freight documents', () => {
     });
   }
 
+  for (const [why, failing] of [
+    ['fails', { status: 502 }],
+    ['is cut', { drop: true }],
+  ] as const) {
+    test(`when reading the record ${why}, no slots are drawn until it is asked again and comes`, async ({
+      app,
+      page,
+      fake,
+    }) => {
+      scriptDocuments(fake);
+      let asked = 0;
+      fake.get('/api/transport_plan/info', () => {
+        asked += 1;
+        return asked === 1 ? failing : envelope({ id: ID, status: 2, applyType: '4' });
+      });
+      await openDocuments(app);
+      await fake.waitFor('/api/transport_plan/getFiles');
+      await fake.waitFor('/api/transport_plan/info');
+      // The first category's slots are never shown for a category-4 filing.
+      await expect(screen(page).locator('.wizard-slot')).toHaveCount(0);
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await fake.waitFor('/api/transport_plan/info', 2);
+      await expect(screen(page).locator('.wizard-slot-label')).toHaveText(['身份信息', '房产信息']);
+      expect(fake.sent('/api/transport_plan/info')).toHaveLength(2);
+    });
+  }
+
+  test('a refused record read says why and draws no slots', async ({ app, page, fake }) => {
+    scriptDocuments(fake);
+    fake.get('/api/transport_plan/info', refusal('无权查看此申请！'));
+    await openDocuments(app);
+    await expect(app.toast('无权查看此申请！')).toBeVisible();
+    await expect(screen(page).locator('.wizard-slot')).toHaveCount(0);
+    await screen(page).locator('.wizard-submit').click();
+    expect(fake.sent('/api/transport_plan/update')).toHaveLength(0);
+  });
+
   test('the slot list waits for the category; "survey" is dropped and no option is shown', async ({
     app,
     page,

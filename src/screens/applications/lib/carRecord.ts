@@ -1,4 +1,5 @@
 import { $u } from '../../../common/u';
+import { showFailure, showRefusal } from '../../../common/refusal';
 import { gallerySheet } from './buildRecord';
 import { get_car_list, lockVehicles, mountVehicles, type CarScreen } from './carRecord-vehicles';
 import type { FieldDef, FormConfig, FormScreen } from './form';
@@ -8,6 +9,9 @@ import { isUnderReview } from './wizard';
 import type { UploadConfig, UploadScreen } from './upload';
 
 const PICK = '点击此处选择时间';
+/** Waits before the record is asked for again after a failed request. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 8000;
 
 /** The freight form, in screen order. */
 export const carFields: ReadonlyArray<FieldDef> = [
@@ -102,20 +106,33 @@ export const carUpload: UploadConfig = {
   opening(screen, done) {
     const cars = mountVehicles(screen.ctx.el, { busId: screen.busId, view: screen.ctx.view, sheet: gallerySheet });
     screen.extra.cars = cars;
-    // The slot list waits for the record's category.
-    screen.service.info(
-      screen.busId,
-      (reply) => {
-        const data = reply.data as { applyType?: unknown; status?: unknown } | null | undefined;
-        if (reply.code === 1 && data && typeof data === 'object') {
+    // The slot list waits for the record's category: without it the slots would be another category's.
+    let failures = 0;
+    const ask = (): void => {
+      if (!screen.ctx.el.isConnected) return;
+      screen.service.info(
+        screen.busId,
+        (reply) => {
+          const data = reply.data as { applyType?: unknown; status?: unknown } | null | undefined;
+          if (reply.code !== 1 || !data || typeof data !== 'object') {
+            // The server will not give the record: say why; no slots are drawn.
+            showRefusal({ code: reply.code === 1 ? 0 : reply.code, msg: reply.msg });
+            return;
+          }
           screen.extra.applyType = data.applyType;
           // Under review already: the documents are shown, never changed.
           if (isUnderReview(data.status)) screen.ctx.view = true;
-        }
-        done();
-      },
-      () => done(),
-    );
+          done();
+        },
+        (failure) => {
+          // No answer: asked again, less often each time, while the screen is shown.
+          if (failures === 0) showFailure(failure);
+          failures += 1;
+          setTimeout(ask, Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1)));
+        },
+      );
+    };
+    ask();
     get_car_list(cars);
   },
   onView(screen) {
