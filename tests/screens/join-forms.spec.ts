@@ -342,6 +342,46 @@ test.describe('suggestion form', () => {
   });
 });
 
+test.describe('a sent form', () => {
+  test.use({ geolocation: { longitude: 119.9231, latitude: 28.4677 }, permissions: ['geolocation'] });
+
+  for (const [entry, name, path] of [
+    ['举报投诉', 'feedback', '/appAdivice/rest/saveFile'],
+    ['建议咨询', 'join-suggestion', '/appAdivice/rest/saveFile'],
+    ['咨询', 'join-consultion', '/appAdivice/rest/save'],
+  ] as const) {
+    test(`${name}: the back key after the send leads past it, so the report cannot go twice`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      fake.post('/appAdivice/rest/save', envelope({ id: '1' }));
+      await app.open({ user: citizen, path: '/join/join/' });
+      await app.waitForScreen('join');
+      await screen(page).getByLabel('我要参与').click();
+      await screen(page)
+        .locator('.join-entry', { has: page.getByText(entry, { exact: true }) })
+        .click();
+      await app.waitForScreen(name);
+      if (name === 'feedback') await expect(screen(page).locator('.report-address')).not.toHaveValue('');
+      await screen(page).locator('textarea[name="content"]').fill('同一份报告');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await fake.waitFor(path);
+      await expect(page.locator(`.view-main > .page[data-name="${name}"]`)).toHaveCount(0);
+      await app.waitForScreen('join');
+      await app.back();
+      // Back on the hub that was beneath the form, with the home screen under it.
+      await expect(page.locator('.view-main > .page.page-previous[data-name="home"]')).toHaveCount(1);
+      await app.waitForScreen('join');
+      await app.back();
+      await app.waitForScreen('home');
+      await expect(page.locator(`.view-main > .page[data-name="${name}"]`)).toHaveCount(0);
+      expect(fake.sent(path)).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('consultation form', () => {
   test('the framework refuses an empty description; the form posts its fields in order', async ({
     page,

@@ -41,8 +41,11 @@ export interface FormState {
   gone: boolean;
 }
 
-/** Opens the hub anew after a successful send. */
-export const openHub = (): void => nav.go('/join/join');
+/**
+ * Opens the hub anew after a successful send, in the place of the form: the back key must not lead
+ * to a filled form that would send the same report again.
+ */
+export const openHub = (): void => nav.go('/join/join', { instead: true });
 
 /** The complaint form: the reply's message, then the workflow start and the photo slots. */
 export function complaintAfterSave(form: FormState, reply: ReplyEnvelope): void {
