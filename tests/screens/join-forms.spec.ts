@@ -142,22 +142,34 @@ test.describe('complaint form', () => {
     expect(slots.time).toBeLessThan(start.time + 1000);
   });
 
-  test('an empty description is refused with a toast, and white space counts as filled', async ({
-    page,
-    app,
-    fake,
-  }) => {
-    scriptForms(fake);
-    await app.open({ user: citizen, path: '/join/feedback/' });
-    await app.waitForScreen('feedback');
-    await screen(page).getByRole('button', { name: '提交' }).click();
-    await expect(app.toast('必填项不能为空')).toBeVisible();
-    expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
-    await screen(page).locator('textarea[name="content"]').fill('   ');
-    await screen(page).getByRole('button', { name: '提交' }).click();
-    await fake.waitFor('/appAdivice/rest/saveFile');
-    expect(fake.sent('/appAdivice/rest/saveFile')[0].form).toMatchObject({ content: '   ', data: '[]' });
-  });
+  for (const [name, path] of [
+    ['feedback', '/join/feedback/'],
+    ['join-suggestion', '/join/join-suggestion/'],
+  ] as const) {
+    test(`${name}: an empty or blank description is refused with a toast; text is sent as typed`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      await app.open({ user: citizen, path });
+      await app.waitForScreen(name);
+      await expect(screen(page).locator('.report-address')).not.toHaveValue('');
+      const content = screen(page).locator('textarea[name="content"]');
+      for (const blank of ['', '   ', ' \n\u3000\t']) {
+        await content.fill(blank);
+        await screen(page).getByRole('button', { name: '提交' }).click();
+        await expect(app.toast('必填项不能为空')).toBeVisible();
+        await expect(app.toast('必填项不能为空')).toHaveCount(0, { timeout: 3000 });
+        await expect(content).toHaveValue(blank);
+      }
+      expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
+      await content.fill('  路灯不亮 ');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await fake.waitFor('/appAdivice/rest/saveFile');
+      expect(fake.sent('/appAdivice/rest/saveFile')[0].form).toMatchObject({ content: '  路灯不亮 ', data: '[]' });
+    });
+  }
 
   test('a refusal shows its message and keeps the form; a double tap sends once', async ({ page, app, fake }) => {
     scriptForms(fake);
@@ -397,6 +409,12 @@ test.describe('consultation form', () => {
     await screen(page).getByRole('button', { name: '提交' }).click();
     await expect(screen(page).locator('.item-input-invalid')).toHaveCount(1);
     await expect(screen(page).locator('.item-input-error-message')).not.toBeEmpty();
+    const message = await screen(page).locator('.item-input-error-message').textContent();
+    // White space alone is refused the same way.
+    await screen(page).locator('textarea[name="content"]').fill('  \n ');
+    await screen(page).getByRole('button', { name: '提交' }).click();
+    await expect(screen(page).locator('.item-input-invalid')).toHaveCount(1);
+    await expect(screen(page).locator('.item-input-error-message')).toHaveText(message ?? '');
     expect(fake.sent('/appAdivice/rest/save')).toHaveLength(0);
 
     await screen(page).locator('textarea[name="content"]').fill('怎么办理开业申请？');

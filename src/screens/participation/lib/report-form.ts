@@ -146,7 +146,8 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
     const user = $u.getUser();
     const view = form.view;
     const content = view.querySelector<HTMLTextAreaElement>('.report-content-input')?.value ?? '';
-    if (content === '') {
+    // White space alone says nothing and would be published as an empty card.
+    if (content.trim() === '') {
       $u.alert('必填项不能为空');
       return;
     }
