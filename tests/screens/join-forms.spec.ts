@@ -208,6 +208,43 @@ test.describe('complaint form', () => {
     await expect(app.current()).toHaveAttribute('data-name', 'feedback');
   });
 
+  for (const [what, failure] of [
+    ['an error status', { status: 500, body: 'x' }],
+    ['a dropped connection', { drop: true }],
+    ['a refusal', refusal('流程暂不可用')],
+  ] as const) {
+    test(`a case start met by ${what} keeps the saved complaint; "提交" starts its case, no second copy`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      fake.get('/workflow/rest/flow-start', failure);
+      await app.open({ user: citizen, path: '/join/feedback/' });
+      await app.waitForScreen('feedback');
+      await expect(screen(page).locator('.report-address')).not.toHaveValue('');
+      const content = screen(page).locator('textarea[name="content"]');
+      await content.fill('路灯不亮');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await fake.waitFor('/workflow/rest/flow-start');
+      await fake.waitFor('/api/saveSituation');
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expect(app.current()).toHaveAttribute('data-name', 'feedback');
+      // What was saved stays as it was saved.
+      await expect(content).toHaveValue('路灯不亮');
+      await expect(content).not.toBeEditable();
+
+      fake.get('/workflow/rest/flow-start', { json: { code: 1, msg: '提交成功，请耐心等待审核！', data: null } });
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await app.waitForScreen('join');
+      expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(1);
+      const starts = fake.sent('/workflow/rest/flow-start');
+      expect(starts).toHaveLength(2);
+      expect(starts.map((r) => r.query.bussKey)).toEqual(['8801', '8801']);
+      expect(fake.sent('/api/saveSituation')).toHaveLength(1);
+    });
+  }
+
   test('the locate button opens the picker at the position, and the hand-back record sets the place', async ({
     page,
     app,

@@ -39,6 +39,10 @@ export interface FormState {
   lat: number | string;
   sending: boolean;
   gone: boolean;
+  /** The complaint saved by this form whose case is not started yet: "提交" starts it, with no second copy. */
+  savedId?: string;
+  /** Whether the saved complaint's photo slots reached the server. */
+  slotsSaved?: boolean;
 }
 
 /**
@@ -55,22 +59,52 @@ export function complaintAfterSave(form: FormState, reply: ReplyEnvelope): void 
     return;
   }
   const data = (reply.data ?? {}) as { id?: unknown };
-  const id = textOf(data.id);
+  form.savedId = textOf(data.id);
+  // What was saved is what the case will show: the form no longer takes changes.
+  lockSavedForm(form.view);
+  startCase(form);
+}
+
+function lockSavedForm(view: HTMLElement): void {
+  view
+    .querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.report-content-input, .report-detail')
+    .forEach((f) => {
+      f.readOnly = true;
+    });
+  const select = view.querySelector<HTMLSelectElement>('.report-type-select');
+  if (select) select.disabled = true;
+  view.classList.add('report-saved');
+}
+
+/** Starts the case of the complaint this form saved; a failed start leaves it saved, for "提交" to start again. */
+export function startCase(form: FormState): void {
+  const id = form.savedId ?? '';
   const user = $u.getUser();
   const run = runState('consult_advice');
+  form.sending = true;
   $u.get(
     '/workflow/rest/flow-start',
     { flowId: run.flowId, bussKey: id, publishId: run.publishId, userId: textOf(user?.id) },
     (started) => {
       form.sending = false;
       if (started.msg) $u.alert(String(started.msg));
+      if (started.code !== 1 || form.gone) return;
+      form.savedId = undefined;
       openHub();
     },
     () => {
       form.sending = false;
     },
   );
-  $u.post('/api/saveSituation', { sourceId: id, data: COMPLAINT_SLOTS }, () => undefined);
+  if (form.slotsSaved) return;
+  $u.post(
+    '/api/saveSituation',
+    { sourceId: id, data: COMPLAINT_SLOTS },
+    () => {
+      form.slotsSaved = true;
+    },
+    () => undefined,
+  );
 }
 
 /** The suggestion form: on to the hub when saved; a refusal shows nothing. */
@@ -143,6 +177,10 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
 
   function send(form: FormState): void {
     if (form.sending) return;
+    if (form.savedId) {
+      startCase(form);
+      return;
+    }
     const user = $u.getUser();
     const view = form.view;
     const content = view.querySelector<HTMLTextAreaElement>('.report-content-input')?.value ?? '';
@@ -215,7 +253,10 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
       const tiles = view.querySelector<HTMLElement>('.report-tiles');
       tiles?.addEventListener('click', (event) => {
         const target = event.target as Element;
+        // A saved complaint keeps the pictures it was saved with.
+        const locked = !!form.savedId;
         if (target.closest('.report-add')) {
+          if (locked) return;
           const user = $u.getUser();
           $u.openFileSys(config.uploadPath, config.uploadFields(textOf(user?.id)), (reply) => {
             if (!form.gone) addTile(form, reply);
@@ -224,6 +265,7 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
         }
         const remove = target.closest<HTMLElement>('.report-tile-delete');
         if (remove) {
+          if (locked) return;
           deleteTile(remove.closest<HTMLElement>('.report-tile')!);
           return;
         }
