@@ -160,8 +160,12 @@ test.describe('rule form', () => {
     serve(fake);
     await openForm(app, page);
     const f = form(page);
+    // A place saved on the map for this form, as the picker hands it back.
     await page.evaluate(() =>
-      Object.assign(window.$u.global, { getAddr: '浙江省云州市岚川县城关大道8号', lon: 119.92, lat: 28.46 }),
+      window.$u.handBack(
+        { getAddr: '浙江省云州市岚川县城关大道8号', lon: 119.92, lat: 28.46 },
+        document.querySelector('.view-main > .page.page-current'),
+      ),
     );
     // The hand-back record is taken each time the form is shown.
     await chooseMembers(page, ['王磊']);

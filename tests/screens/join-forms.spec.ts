@@ -56,6 +56,51 @@ async function addPictures(page: Page, count: number) {
   await expect(tiles).toHaveCount(before + count);
 }
 
+/** The route the main view shows. */
+const currentUrl = (page: Page) =>
+  page.evaluate(
+    () => (window.mainView as unknown as { router: { currentRoute: { url: string } } }).router.currentRoute.url,
+  );
+
+const currentScreen = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.view-main > .page.page-current')?.dataset.name ?? '');
+
+/** Drags the picker's red dot by a touch and saves once the address for it has come; gives the address. */
+async function pickOnMap(page: Page, dx: number, dy: number): Promise<string> {
+  const dot = screen(page).getByLabel('定位标记');
+  await expect(dot).toBeVisible();
+  const box = (await dot.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const name = await currentScreen(page);
+  // "保存" before the address has come only says to move the dot; press again until the picker is left.
+  await expect
+    .poll(
+      async () => {
+        if ((await currentScreen(page)) === name) {
+          // The picker may be leaving already: a press that finds no button is no press.
+          await screen(page)
+            .locator('.navbar')
+            .getByText('保存', { exact: true })
+            .tap({ timeout: 1000 })
+            .catch(() => undefined);
+        }
+        return currentScreen(page);
+      },
+      { timeout: 10_000, intervals: [300] },
+    )
+    .not.toBe(name);
+  return page.evaluate(() => String(window.$u.global.getAddr));
+}
 async function deleteTile(page: Page, index: number) {
   await screen(page).locator('.report-tile').nth(index).getByText('删除').click();
   const dialog = page.locator('.dialog.modal-in');
@@ -176,6 +221,8 @@ test.describe('complaint form', () => {
     fake.post('/appAdivice/rest/saveFile', { ...refusal('内容过长'), delay: 600 });
     await app.open({ user: citizen, path: '/join/feedback/' });
     await app.waitForScreen('feedback');
+    // A complaint goes with its place: the phone's position comes first.
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
     await screen(page).getByRole('button', { name: '提交' }).dblclick();
     await expect(app.toast('内容过长')).toBeVisible();
@@ -190,6 +237,8 @@ test.describe('complaint form', () => {
     scriptForms(fake, false);
     await app.open({ user: citizen, path: '/join/feedback/' });
     await app.waitForScreen('feedback');
+    // A complaint goes with its place: the phone's position comes first.
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).locator('textarea[name="content"]').fill('路灯不亮');
     await screen(page).getByRole('button', { name: '提交' }).click();
     const [start] = await fake.waitFor('/workflow/rest/flow-start');
@@ -201,6 +250,8 @@ test.describe('complaint form', () => {
     fake.get('/workflow/rest/flow-start', { status: 500, body: 'x' });
     await app.open({ user: citizen, path: '/join/feedback/' });
     await app.waitForScreen('feedback');
+    // A complaint goes with its place: the phone's position comes first.
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).locator('textarea[name="content"]').fill('路灯不亮');
     await screen(page).getByRole('button', { name: '提交' }).click();
     await fake.waitFor('/workflow/rest/flow-start');
@@ -245,7 +296,7 @@ test.describe('complaint form', () => {
     });
   }
 
-  test('the locate button opens the picker at the position, and the hand-back record sets the place', async ({
+  test('the locate button opens the picker at the position, and the place saved there is the one sent', async ({
     page,
     app,
     fake,
@@ -256,20 +307,17 @@ test.describe('complaint form', () => {
     await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).getByLabel('在地图上选择位置').click();
     await app.waitForScreen('map');
-    const url = await page.evaluate(
-      () => (window.mainView as unknown as { router: { currentRoute: { url: string } } }).router.currentRoute.url,
-    );
+    const url = await currentUrl(page);
     expect(url).toMatch(/^\/join\/map\/\?lan=119\.9\d+&lat=28\.4\d+$/);
-    await page.evaluate(() => {
-      Object.assign(window.$u.global, { getAddr: '岚川县滨江路1号', lon: 119.5, lat: 28.1 });
-      (window.mainView as unknown as { router: { back(): void } }).router.back();
-    });
+    const start = Number(new URLSearchParams(url.split('?')[1]).get('lan'));
+    const picked = await pickOnMap(page, 120, 0);
     await app.waitForScreen('feedback');
-    await expect(screen(page).locator('.report-address')).toHaveValue('岚川县滨江路1号');
+    await expect(screen(page).locator('.report-address')).toHaveValue(picked);
     await screen(page).locator('textarea[name="content"]').fill('x');
     await screen(page).getByRole('button', { name: '提交' }).click();
     const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
-    expect(save.form).toMatchObject({ address: '岚川县滨江路1号', longitude: '119.5', latitude: '28.1' });
+    expect(save.form.address).toBe(picked);
+    expect(Number(save.form.longitude) - start).toBeGreaterThan(0.0008);
   });
 
   test('a tap on a picture opens one viewer of that picture; a failed deletion keeps the tile', async ({
@@ -294,14 +342,91 @@ test.describe('complaint form', () => {
   });
 });
 
-test.describe('locate button before any position', () => {
-  test('does nothing while no position has arrived', async ({ page, app, fake }) => {
-    scriptForms(fake);
-    await app.open({ user: citizen, path: '/join/join-suggestion/' });
-    await app.waitForScreen('join-suggestion');
-    await screen(page).getByLabel('在地图上选择位置').click();
-    await expect(app.current()).toHaveAttribute('data-name', 'join-suggestion');
-  });
+test.describe('without the phone position', () => {
+  for (const [name, path, picker] of [
+    ['feedback', '/join/feedback/', 'map'],
+    ['join-suggestion', '/join/join-suggestion/', 'map-join'],
+  ] as const) {
+    test(`${name}: the locate button opens the picker at the county seat, and the place chosen there is sent`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      await app.open({ user: citizen, path });
+      await app.waitForScreen(name);
+      await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
+      if (name === 'feedback') {
+        // A complaint must say where: without a place it is not sent.
+        await screen(page).getByRole('button', { name: '提交' }).click();
+        await expect(app.toast('请在地图上选择问题位置')).toBeVisible();
+        expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
+      }
+      await screen(page).getByLabel('在地图上选择位置').click();
+      await app.waitForScreen(picker);
+      expect(await currentUrl(page)).toBe(`/join/${picker}/?lan=119.9231&lat=28.4677`);
+      const picked = await pickOnMap(page, 0, -80);
+      await app.waitForScreen(name);
+      await expect(screen(page).locator('.report-address')).toHaveValue(picked);
+      await expect(screen(page).locator('textarea[name="content"]')).toHaveValue('井盖缺失');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
+      expect(save.form.address).toBe(picked);
+      expect(Number(save.form.latitude)).toBeGreaterThan(28.4677);
+    });
+  }
+
+  for (const [entry, name] of [
+    ['举报投诉', 'feedback'],
+    ['建议咨询', 'join-suggestion'],
+  ] as const) {
+    test(`${name}: a place saved on the map for a hub card does not fill the form`, async ({ page, app, fake }) => {
+      scriptForms(fake);
+      fake.get('/appAdivice/rest/list-legal', {
+        json: {
+          code: 1,
+          msg: '',
+          array: [
+            {
+              id: '11',
+              responseType: 1,
+              type: 3,
+              content: '占道',
+              address: '岚川县解放路11号',
+              longitude: 119.92,
+              latitude: 28.46,
+              createTime: '2026-12-20 10:00:00',
+              userName: '王*',
+              userPhotos: null,
+              filePaths2: [],
+              scanned: 0,
+              supports: 0,
+            },
+          ],
+        },
+      });
+      await app.open({ user: citizen, path: '/join/join/' });
+      await screen(page).locator('.report-place').click();
+      await app.waitForScreen('map');
+      await pickOnMap(page, 60, 60);
+      await app.waitForScreen('join');
+      await screen(page).getByLabel('我要参与').click();
+      await screen(page)
+        .locator('.join-entry', { has: page.getByText(entry, { exact: true }) })
+        .click();
+      await app.waitForScreen(name);
+      await screen(page).locator('textarea[name="content"]').fill('路面破损');
+      await expect(screen(page).locator('.report-address')).toHaveValue('');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      if (name === 'feedback') {
+        await expect(app.toast('请在地图上选择问题位置')).toBeVisible();
+        expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
+      } else {
+        const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
+        expect(save.form).toMatchObject({ address: '', longitude: '', latitude: '' });
+      }
+    });
+  }
 });
 
 test.describe('complaint form without a position at first', () => {

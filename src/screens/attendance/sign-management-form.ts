@@ -75,8 +75,8 @@ const signManagementForm: PageLogic = {
 };
 
 function takeHandBack(view: HTMLElement, instance: FormInstance): void {
-  const back = $u.global;
-  if (!back.getAddr) return;
+  const back = $u.takeHandBack(view);
+  if (!back?.getAddr) return;
   view.querySelector('.form-place')!.textContent = back.getAddr;
   instance.coords = back.lon !== undefined && back.lat !== undefined ? { lon: back.lon, lat: back.lat } : null;
 }

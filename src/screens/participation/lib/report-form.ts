@@ -17,6 +17,11 @@ export const COMPLAINT_SLOTS = JSON.stringify([
   { filedInfo: 'survey', filedType: '', fileType: 'img', filedName: '督查室上传照片', order: 3 },
 ]);
 
+/** Where the picker opens while the phone has given no position: the county seat. */
+export const COUNTY_SEAT = { lng: 119.9231, lat: 28.4677 };
+/** A complaint must say where the problem is. */
+export const NO_PLACE = '请在地图上选择问题位置';
+
 /** How long the form waits before asking for the position again after a failure. */
 export const LOCATION_RETRY_MS = 2000;
 
@@ -27,6 +32,8 @@ export interface ReportFormConfig {
   uploadPath: string;
   /** Extra upload fields, from the logged-in user. */
   uploadFields: (userId: string) => Record<string, string>;
+  /** The report is not sent without a place. */
+  placeRequired: boolean;
   /** A tap on a picture opens it full screen. */
   viewPictures: boolean;
   /** What the form does with the save reply. */
@@ -39,6 +46,8 @@ export interface FormState {
   lat: number | string;
   sending: boolean;
   gone: boolean;
+  /** The user chose the place on the map: a later device position does not replace it. */
+  picked?: boolean;
   /** The complaint saved by this form whose case is not started yet: "提交" starts it, with no second copy. */
   savedId?: string;
   /** Whether the saved complaint's photo slots reached the server. */
@@ -130,7 +139,7 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
     $device.getLocation(
       (fix) => {
         if (form.gone) return;
-        setPlace(form, fix.addr ?? '', fix.longitude, fix.latitude);
+        if (!form.picked) setPlace(form, fix.addr ?? '', fix.longitude, fix.latitude);
         pickerRoute = `${config.picker}?lan=${fix.longitude}&lat=${fix.latitude}`;
       },
       () => {
@@ -192,9 +201,12 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
     const attachments = [...view.querySelectorAll<HTMLElement>('.report-tile')].map((t) => ({
       attachId: t.dataset.attachId ?? '',
     }));
-    const address =
-      (view.querySelector<HTMLInputElement>('.report-address')?.value ?? '') +
-      (view.querySelector<HTMLInputElement>('.report-detail')?.value ?? '');
+    const place = view.querySelector<HTMLInputElement>('.report-address')?.value ?? '';
+    if (config.placeRequired && place.trim() === '') {
+      $u.alert(NO_PLACE);
+      return;
+    }
+    const address = place + (view.querySelector<HTMLInputElement>('.report-detail')?.value ?? '');
     form.sending = true;
     $u.post(
       '/appAdivice/rest/saveFile',
@@ -247,7 +259,8 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
 
       view.querySelector('.report-locate')?.addEventListener('click', (event) => {
         event.preventDefault();
-        if (pickerRoute) nav.go(pickerRoute);
+        // Without any position of the phone the map opens at the county seat, so a place can still be chosen.
+        nav.go(pickerRoute || `${config.picker}?lan=${COUNTY_SEAT.lng}&lat=${COUNTY_SEAT.lat}`);
       });
 
       const tiles = view.querySelector<HTMLElement>('.report-tiles');
@@ -286,8 +299,9 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
 
     afterIn(page: PageContext) {
       const form = forms.get(page.view);
-      const back = $u.global;
-      if (!form || !back.getAddr) return;
+      const back = form ? $u.takeHandBack(page.view) : null;
+      if (!form || !back?.getAddr) return;
+      form.picked = true;
       setPlace(form, String(back.getAddr), back.lon, back.lat);
     },
   };
