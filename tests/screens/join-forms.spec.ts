@@ -320,6 +320,35 @@ test.describe('complaint form', () => {
     expect(Number(save.form.longitude) - start).toBeGreaterThan(0.0008);
   });
 
+  test('an upload without a connection says so in Chinese, no system box, and keeps what was entered', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptForms(fake);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await app.open({ user: citizen, path: '/join/feedback/' });
+    await app.waitForScreen('feedback');
+    await addPictures(page, 1);
+    await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
+    await screen(page).locator('.report-detail').fill('东侧');
+    fake.post('/api/consult_advice/upload', { refuse: true });
+    await screen(page).locator('.report-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '选择照片' }).click();
+    await (await chooser).setFiles([{ name: 'b.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(app.toast('未知服务！')).toBeVisible();
+    expect(dialogs).toEqual([]);
+    await expect(screen(page).locator('.report-tile')).toHaveCount(1);
+    await expect(screen(page).locator('textarea[name="content"]')).toHaveValue('井盖缺失');
+    await expect(screen(page).locator('.report-detail')).toHaveValue('东侧');
+    await expect(app.current()).toHaveAttribute('data-name', 'feedback');
+  });
+
   test('a tap on a picture opens one viewer of that picture; a failed deletion keeps the tile', async ({
     page,
     app,
