@@ -405,6 +405,44 @@ test.describe('without the phone position', () => {
     });
   }
 
+  test('a place chosen on the map is not replaced by a phone position that comes later', async ({
+    page,
+    app,
+    fake,
+    context,
+  }) => {
+    scriptForms(fake);
+    await app.open({ user: citizen, path: '/join/feedback/' });
+    await app.waitForScreen('feedback');
+    await screen(page).getByLabel('在地图上选择位置').click();
+    await app.waitForScreen('map');
+    const picked = await pickOnMap(page, 0, -80);
+    await app.waitForScreen('feedback');
+    await expect(screen(page).locator('.report-address')).toHaveValue(picked);
+    // The phone finds its position now; the form hears of it on its next try.
+    await context.setGeolocation({ longitude: 119.95, latitude: 28.5 });
+    await context.grantPermissions(['geolocation']);
+    await expect
+      .poll(
+        async () => {
+          await screen(page).getByLabel('在地图上选择位置').click();
+          await app.waitForScreen('map');
+          const url = await currentUrl(page);
+          await screen(page).getByLabel('返回').click();
+          await app.waitForScreen('feedback');
+          return url;
+        },
+        { timeout: 20_000, intervals: [1000] },
+      )
+      .not.toBe('/join/map/?lan=119.9231&lat=28.4677');
+    await expect(screen(page).locator('.report-address')).toHaveValue(picked);
+    await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
+    await screen(page).getByRole('button', { name: '提交' }).click();
+    const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
+    expect(save.form.address).toBe(picked);
+    expect(Number(save.form.latitude)).toBeLessThan(28.49);
+  });
+
   for (const [entry, name] of [
     ['举报投诉', 'feedback'],
     ['建议咨询', 'join-suggestion'],
