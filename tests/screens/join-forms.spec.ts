@@ -284,6 +284,7 @@ test.describe('complaint form', () => {
       // What was saved stays as it was saved.
       await expect(content).toHaveValue('路灯不亮');
       await expect(content).not.toBeEditable();
+      await expect(screen(page).locator('.report-add')).toBeHidden();
 
       fake.get('/workflow/rest/flow-start', { json: { code: 1, msg: '提交成功，请耐心等待审核！', data: null } });
       await screen(page).getByRole('button', { name: '提交' }).click();
