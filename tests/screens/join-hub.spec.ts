@@ -99,6 +99,8 @@ test.describe('participation hub', () => {
   }) => {
     scriptHub(fake);
     await app.open({ user: citizen, path: '/join/join/' });
+    // The screen is live once its first list is shown.
+    await expect(cards(page)).toHaveCount(2);
     await tab(page, '建议咨询').click();
     await expect(cards(page)).toContainText('举报内容21');
     const like = cards(page).first().locator('.report-like');
