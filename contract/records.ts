@@ -219,6 +219,8 @@ export const ReportRow = Rec({
   filePaths2: Type.Array(Type.Union([Text, Rec({ sourceType: Text, path: Text })])),
   scanned: Int,
   supports: Int,
+  /** Public lists: 1 when the logged-in member has supported the report already. */
+  liked: Type.Optional(Int),
   reply: Text,
   reportPhone2: Type.Optional(Text),
 });

@@ -158,6 +158,8 @@ describe('sending reports', () => {
 
   it.each([
     ['an empty description', { content: '' }, '必填项不能为空'],
+    ['a description of white space only', { content: ' \u3000\n\t ' }, '必填项不能为空'],
+    ['a suggestion of spaces only', { responseType: '2', content: '   ' }, '必填项不能为空'],
     ['another member named as sender', { userId: '13800000011' }, '无权以他人名义提交！'],
     ['a kind that is no report', { responseType: '3' }, '提交类型有误！'],
     ['case type 0', { type: '0' }, '案卷类型有误！'],
@@ -196,9 +198,11 @@ describe('sending reports', () => {
     const list = await get(server, null, '/appAdivice/rest/list-legal2', q);
     expect(arrayOf(list.body)[0]).toMatchObject({ content: '占道经营怎么办手续？', responseType: 3 });
     expect(arrayOf((await get(server, null, '/appAdivice/rest/list-legal', q)).body)).toEqual([]);
-    expect((await post(server, citizen, '/appAdivice/rest/save', { content: '', responseType: '3' })).body.code).toBe(
-      0,
-    );
+    for (const content of ['', '  \n ']) {
+      expect((await post(server, citizen, '/appAdivice/rest/save', { content, responseType: '3' })).body).toMatchObject(
+        { code: 0, msg: '必填项不能为空' },
+      );
+    }
   });
 
   it('gives four cards per public list page and the seeded reports of every kind', async () => {
@@ -267,6 +271,17 @@ describe('supports and views', () => {
     expect((await like(other)).body).toMatchObject({ code: 0, supports: 1 });
     expect((await like(null)).body.code).toBe(0);
     expect((await like(citizen)).body).toMatchObject({ code: 1, supports: 2 });
+  });
+
+  it('tells each member in the public list whether they supported a report already', async () => {
+    const id = await newComplaint();
+    await get(server, other, '/appAdivice/rest/add-legal', { detailId: id });
+    const q = { responseType: '1', stats: '1', page: '1', limit: '100' };
+    const likedFor = async (who: Caller | null) =>
+      arrayOf((await get(server, who, '/appAdivice/rest/list-legal', q)).body).find((c) => c.id === id)?.liked;
+    expect(await likedFor(other)).toBe(1);
+    expect(await likedFor(citizen)).toBe(0);
+    expect(await likedFor(null)).toBe(0);
   });
 
   it('counts citizens’ views, masks the number for strangers, and not staff views', async () => {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
@@ -218,13 +219,24 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return rows.map((r) => card(r, pictures.get(r.id) ?? [], full));
   }
 
+  /** Which of these reports the member has supported already, so the hub never offers a second like. */
+  function likedBy(member: MemberRow | null, ids: string[]): Set<string> {
+    if (!member || ids.length === 0) return new Set();
+    const rows = db
+      .prepare(
+        `SELECT report_id FROM report_supports WHERE member_id = ? AND report_id IN (${ids.map(() => '?').join(', ')})`,
+      )
+      .all(member.id, ...ids) as Array<{ report_id: string }>;
+    return new Set(rows.map((r) => r.report_id));
+  }
+
   const kindOf = (q: Query, allowed: number[]): number | null => {
     const kind = Number(text(q.responseType));
     return allowed.includes(kind) ? kind : null;
   };
 
   /** The public lists: every report but those whose audit failed, newest first. */
-  const publicList = (allowed: number[]) => async (req: { query: Query }) => {
+  const publicList = (allowed: number[]) => async (req: FastifyRequest & { query: Query }) => {
     const kind = kindOf(req.query, allowed);
     if (kind === null) return ok(null, { array: [], count: 0 });
     const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
@@ -233,7 +245,12 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     const rows = db
       .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
       .all(kind, FAILED, limit, offset) as Joined[];
-    return ok(null, { array: cards(rows, false), count });
+    const liked = likedBy(
+      currentMember(ctx, req),
+      rows.map((r) => r.id),
+    );
+    const array = cards(rows, false).map((c) => ({ ...c, liked: liked.has(c.id) ? 1 : 0 }));
+    return ok(null, { array, count });
   };
 
   app.get(
@@ -364,7 +381,8 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
   function sender(member: MemberRow, body: Query): string {
     const userId = text(body.userId);
     if (userId && resolveMember(db, userId)?.id !== member.id) return '无权以他人名义提交！';
-    if (!text(body.content)) return '必填项不能为空';
+    // Spaces alone say nothing and would be published as an empty card.
+    if (!text(body.content).trim()) return '必填项不能为空';
     return '';
   }
 

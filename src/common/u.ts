@@ -18,6 +18,12 @@ export interface HandBack {
   [key: string]: unknown;
 }
 
+/**
+ * Whom the last saved place is for: the screen beneath the picker, or the name of the screen the picker
+ * opened in its place. Only that screen takes it, once; a place saved for one screen never fills another.
+ */
+let handBackOwner: Element | string | null = null;
+
 const loadPhotoSheet = retryingLoad(() => import('../device/photo-sheet'));
 
 let navigateTo: (path: string) => void = () => undefined;
@@ -74,6 +80,19 @@ export const $u = {
   render,
   sanitizeHtml,
   global: {} as HandBack,
+  /** The map picker hands a place back to the screen it was opened for. */
+  handBack(place: { getAddr: string; lon: number; lat: number }, owner: Element | string | null): void {
+    Object.assign($u.global, place);
+    handBackOwner = owner;
+  },
+  /** The place saved for this screen, once; null when the last place saved was for another screen. */
+  takeHandBack(screen: HTMLElement): HandBack | null {
+    const owner = handBackOwner;
+    const mine = owner !== null && (owner === screen || owner === screen.dataset.name);
+    if (!mine || !$u.global.getAddr) return null;
+    handBackOwner = null;
+    return { getAddr: $u.global.getAddr, lon: $u.global.lon, lat: $u.global.lat };
+  },
   log: logging.log,
   debug: logging.debug,
   d: logging.d,

@@ -1,4 +1,6 @@
 import { err } from '../common/log';
+import { alertTop, notice } from '../common/messages';
+import { httpStatusProcessor } from '../common/http';
 import { platform } from './platform';
 import { mapService } from './map';
 import { wgs84ToBd09 } from './geo';
@@ -15,6 +17,13 @@ import {
 
 /** An upload that has had no answer for this long is given up as a connection failure. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** A failed transfer is told in the words the server client uses for its own requests, never the system's. */
+function tellFailure(error: TransferError, timedOut: boolean): void {
+  const known = httpStatusProcessor[error.http_status];
+  if (known) notice(known.title, known.text);
+  else alertTop(timedOut ? '请求超时！' : '未知服务！');
+}
 
 function guard(run: () => void): void {
   try {
@@ -60,6 +69,7 @@ export function uploadFile(
   options: UploadOptions = {},
 ): void {
   const encoded = encodeURI(target);
+  let timedOut = false;
   const failure = (code: number, extra: Partial<TransferError> = {}): void => {
     const error: TransferError = {
       code,
@@ -70,7 +80,7 @@ export function uploadFile(
       exception: '',
       ...extra,
     };
-    window.alert(`An error has occurred: Code = ${code}`);
+    guard(() => tellFailure(error, timedOut));
     guard(() => fail?.(error));
   };
 
@@ -98,7 +108,10 @@ export function uploadFile(
       body.append('file', file, options.fileName ?? fileNameOf(localAddress));
 
       const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, UPLOAD_TIMEOUT_MS);
       let answer: { status: number; text: string; bytesSent: number };
       try {
         answer = await services.send(url.href, body, controller.signal);

@@ -25,6 +25,8 @@ export interface NavigateOptions {
   animate?: boolean;
   /** The screen takes the place of the whole stack: nothing to go back to. */
   alone?: boolean;
+  /** The screen takes the place of the current one, which is dropped from the stack. */
+  instead?: boolean;
 }
 
 /** Navigation offered to every screen logic. */
@@ -33,6 +35,7 @@ export const nav = {
     router().navigate(withQueryText(path, options.query), {
       ...(options.animate === false ? { animate: false } : {}),
       ...(options.alone ? { reloadAll: true } : {}),
+      ...(options.instead ? { reloadCurrent: true } : {}),
     });
   },
   back(): void {

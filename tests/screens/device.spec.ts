@@ -235,11 +235,16 @@ test.describe('photo-source sheet', () => {
     });
   }
 
-  for (const [what, answer] of [
-    ['the server switched off', { refuse: true }],
-    ['an error status', { status: 500, body: 'Internal Server Error' }],
+  for (const [what, answer, told] of [
+    ['the server switched off', { refuse: true }, '未知服务！'],
+    ['a dropped connection', { drop: true }, '未知服务！'],
+    ['an error status', { status: 503, body: 'Service Unavailable' }, '未知服务！'],
+    ['an error status the server client names', { status: 500, body: 'Internal Server Error' }, '获取数据失败了！'],
   ] as const) {
-    test(`${what} shows the message box with the code and calls the failure operation`, async ({ page, fake }) => {
+    test(`${what} is told in the server client's words, no system box, and calls the failure operation`, async ({
+      page,
+      fake,
+    }) => {
       fake.post(UPLOAD, answer);
       const messages: string[] = [];
       page.on('dialog', (d) => {
@@ -249,7 +254,8 @@ test.describe('photo-source sheet', () => {
       await openSheet(page);
       await choose(page, '选择照片', [{ name: 'a.jpg', buffer: await picture(page, 20, 20, 'image/jpeg') }]);
       await expect.poll(() => failed(page)).toEqual([3]);
-      expect(messages).toEqual(['alert:An error has occurred: Code = 3']);
+      await expect(page.getByText(told)).toBeVisible();
+      expect(messages).toEqual([]);
       expect(await accepted(page)).toEqual([]);
     });
   }

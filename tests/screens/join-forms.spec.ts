@@ -56,6 +56,51 @@ async function addPictures(page: Page, count: number) {
   await expect(tiles).toHaveCount(before + count);
 }
 
+/** The route the main view shows. */
+const currentUrl = (page: Page) =>
+  page.evaluate(
+    () => (window.mainView as unknown as { router: { currentRoute: { url: string } } }).router.currentRoute.url,
+  );
+
+const currentScreen = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.view-main > .page.page-current')?.dataset.name ?? '');
+
+/** Drags the picker's red dot by a touch and saves once the address for it has come; gives the address. */
+async function pickOnMap(page: Page, dx: number, dy: number): Promise<string> {
+  const dot = screen(page).getByLabel('定位标记');
+  await expect(dot).toBeVisible();
+  const box = (await dot.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 6, y: y + (dy * i) / 6 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const name = await currentScreen(page);
+  // "保存" before the address has come only says to move the dot; press again until the picker is left.
+  await expect
+    .poll(
+      async () => {
+        if ((await currentScreen(page)) === name) {
+          // The picker may be leaving already: a press that finds no button is no press.
+          await screen(page)
+            .locator('.navbar')
+            .getByText('保存', { exact: true })
+            .tap({ timeout: 1000 })
+            .catch(() => undefined);
+        }
+        return currentScreen(page);
+      },
+      { timeout: 10_000, intervals: [300] },
+    )
+    .not.toBe(name);
+  return page.evaluate(() => String(window.$u.global.getAddr));
+}
 async function deleteTile(page: Page, index: number) {
   await screen(page).locator('.report-tile').nth(index).getByText('删除').click();
   const dialog = page.locator('.dialog.modal-in');
@@ -142,28 +187,42 @@ test.describe('complaint form', () => {
     expect(slots.time).toBeLessThan(start.time + 1000);
   });
 
-  test('an empty description is refused with a toast, and white space counts as filled', async ({
-    page,
-    app,
-    fake,
-  }) => {
-    scriptForms(fake);
-    await app.open({ user: citizen, path: '/join/feedback/' });
-    await app.waitForScreen('feedback');
-    await screen(page).getByRole('button', { name: '提交' }).click();
-    await expect(app.toast('必填项不能为空')).toBeVisible();
-    expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
-    await screen(page).locator('textarea[name="content"]').fill('   ');
-    await screen(page).getByRole('button', { name: '提交' }).click();
-    await fake.waitFor('/appAdivice/rest/saveFile');
-    expect(fake.sent('/appAdivice/rest/saveFile')[0].form).toMatchObject({ content: '   ', data: '[]' });
-  });
+  for (const [name, path] of [
+    ['feedback', '/join/feedback/'],
+    ['join-suggestion', '/join/join-suggestion/'],
+  ] as const) {
+    test(`${name}: an empty or blank description is refused with a toast; text is sent as typed`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      await app.open({ user: citizen, path });
+      await app.waitForScreen(name);
+      await expect(screen(page).locator('.report-address')).not.toHaveValue('');
+      const content = screen(page).locator('textarea[name="content"]');
+      for (const blank of ['', '   ', ' \n\u3000\t']) {
+        await content.fill(blank);
+        await screen(page).getByRole('button', { name: '提交' }).click();
+        await expect(app.toast('必填项不能为空')).toBeVisible();
+        await expect(app.toast('必填项不能为空')).toHaveCount(0, { timeout: 3000 });
+        await expect(content).toHaveValue(blank);
+      }
+      expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
+      await content.fill('  路灯不亮 ');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await fake.waitFor('/appAdivice/rest/saveFile');
+      expect(fake.sent('/appAdivice/rest/saveFile')[0].form).toMatchObject({ content: '  路灯不亮 ', data: '[]' });
+    });
+  }
 
   test('a refusal shows its message and keeps the form; a double tap sends once', async ({ page, app, fake }) => {
     scriptForms(fake);
     fake.post('/appAdivice/rest/saveFile', { ...refusal('内容过长'), delay: 600 });
     await app.open({ user: citizen, path: '/join/feedback/' });
     await app.waitForScreen('feedback');
+    // A complaint goes with its place: the phone's position comes first.
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
     await screen(page).getByRole('button', { name: '提交' }).dblclick();
     await expect(app.toast('内容过长')).toBeVisible();
@@ -178,6 +237,8 @@ test.describe('complaint form', () => {
     scriptForms(fake, false);
     await app.open({ user: citizen, path: '/join/feedback/' });
     await app.waitForScreen('feedback');
+    // A complaint goes with its place: the phone's position comes first.
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).locator('textarea[name="content"]').fill('路灯不亮');
     await screen(page).getByRole('button', { name: '提交' }).click();
     const [start] = await fake.waitFor('/workflow/rest/flow-start');
@@ -189,6 +250,8 @@ test.describe('complaint form', () => {
     fake.get('/workflow/rest/flow-start', { status: 500, body: 'x' });
     await app.open({ user: citizen, path: '/join/feedback/' });
     await app.waitForScreen('feedback');
+    // A complaint goes with its place: the phone's position comes first.
+    await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).locator('textarea[name="content"]').fill('路灯不亮');
     await screen(page).getByRole('button', { name: '提交' }).click();
     await fake.waitFor('/workflow/rest/flow-start');
@@ -196,7 +259,45 @@ test.describe('complaint form', () => {
     await expect(app.current()).toHaveAttribute('data-name', 'feedback');
   });
 
-  test('the locate button opens the picker at the position, and the hand-back record sets the place', async ({
+  for (const [what, failure] of [
+    ['an error status', { status: 500, body: 'x' }],
+    ['a dropped connection', { drop: true }],
+    ['a refusal', refusal('流程暂不可用')],
+  ] as const) {
+    test(`a case start met by ${what} keeps the saved complaint; "提交" starts its case, no second copy`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      fake.get('/workflow/rest/flow-start', failure);
+      await app.open({ user: citizen, path: '/join/feedback/' });
+      await app.waitForScreen('feedback');
+      await expect(screen(page).locator('.report-address')).not.toHaveValue('');
+      const content = screen(page).locator('textarea[name="content"]');
+      await content.fill('路灯不亮');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await fake.waitFor('/workflow/rest/flow-start');
+      await fake.waitFor('/api/saveSituation');
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expect(app.current()).toHaveAttribute('data-name', 'feedback');
+      // What was saved stays as it was saved.
+      await expect(content).toHaveValue('路灯不亮');
+      await expect(content).not.toBeEditable();
+      await expect(screen(page).locator('.report-add')).toBeHidden();
+
+      fake.get('/workflow/rest/flow-start', { json: { code: 1, msg: '提交成功，请耐心等待审核！', data: null } });
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await app.waitForScreen('join');
+      expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(1);
+      const starts = fake.sent('/workflow/rest/flow-start');
+      expect(starts).toHaveLength(2);
+      expect(starts.map((r) => r.query.bussKey)).toEqual(['8801', '8801']);
+      expect(fake.sent('/api/saveSituation')).toHaveLength(1);
+    });
+  }
+
+  test('the locate button opens the picker at the position, and the place saved there is the one sent', async ({
     page,
     app,
     fake,
@@ -207,20 +308,46 @@ test.describe('complaint form', () => {
     await expect(screen(page).locator('.report-address')).not.toHaveValue('');
     await screen(page).getByLabel('在地图上选择位置').click();
     await app.waitForScreen('map');
-    const url = await page.evaluate(
-      () => (window.mainView as unknown as { router: { currentRoute: { url: string } } }).router.currentRoute.url,
-    );
+    const url = await currentUrl(page);
     expect(url).toMatch(/^\/join\/map\/\?lan=119\.9\d+&lat=28\.4\d+$/);
-    await page.evaluate(() => {
-      Object.assign(window.$u.global, { getAddr: '岚川县滨江路1号', lon: 119.5, lat: 28.1 });
-      (window.mainView as unknown as { router: { back(): void } }).router.back();
-    });
+    const start = Number(new URLSearchParams(url.split('?')[1]).get('lan'));
+    const picked = await pickOnMap(page, 120, 0);
     await app.waitForScreen('feedback');
-    await expect(screen(page).locator('.report-address')).toHaveValue('岚川县滨江路1号');
+    await expect(screen(page).locator('.report-address')).toHaveValue(picked);
     await screen(page).locator('textarea[name="content"]').fill('x');
     await screen(page).getByRole('button', { name: '提交' }).click();
     const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
-    expect(save.form).toMatchObject({ address: '岚川县滨江路1号', longitude: '119.5', latitude: '28.1' });
+    expect(save.form.address).toBe(picked);
+    expect(Number(save.form.longitude) - start).toBeGreaterThan(0.0008);
+  });
+
+  test('an upload without a connection says so in Chinese, no system box, and keeps what was entered', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptForms(fake);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await app.open({ user: citizen, path: '/join/feedback/' });
+    await app.waitForScreen('feedback');
+    await addPictures(page, 1);
+    await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
+    await screen(page).locator('.report-detail').fill('东侧');
+    fake.post('/api/consult_advice/upload', { refuse: true });
+    await screen(page).locator('.report-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '选择照片' }).click();
+    await (await chooser).setFiles([{ name: 'b.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(app.toast('未知服务！')).toBeVisible();
+    expect(dialogs).toEqual([]);
+    await expect(screen(page).locator('.report-tile')).toHaveCount(1);
+    await expect(screen(page).locator('textarea[name="content"]')).toHaveValue('井盖缺失');
+    await expect(screen(page).locator('.report-detail')).toHaveValue('东侧');
+    await expect(app.current()).toHaveAttribute('data-name', 'feedback');
   });
 
   test('a tap on a picture opens one viewer of that picture; a failed deletion keeps the tile', async ({
@@ -245,14 +372,129 @@ test.describe('complaint form', () => {
   });
 });
 
-test.describe('locate button before any position', () => {
-  test('does nothing while no position has arrived', async ({ page, app, fake }) => {
+test.describe('without the phone position', () => {
+  for (const [name, path, picker] of [
+    ['feedback', '/join/feedback/', 'map'],
+    ['join-suggestion', '/join/join-suggestion/', 'map-join'],
+  ] as const) {
+    test(`${name}: the locate button opens the picker at the county seat, and the place chosen there is sent`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      await app.open({ user: citizen, path });
+      await app.waitForScreen(name);
+      await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
+      if (name === 'feedback') {
+        // A complaint must say where: without a place it is not sent.
+        await screen(page).getByRole('button', { name: '提交' }).click();
+        await expect(app.toast('请在地图上选择问题位置')).toBeVisible();
+        expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
+      }
+      await screen(page).getByLabel('在地图上选择位置').click();
+      await app.waitForScreen(picker);
+      expect(await currentUrl(page)).toBe(`/join/${picker}/?lan=119.9231&lat=28.4677`);
+      const picked = await pickOnMap(page, 0, -80);
+      await app.waitForScreen(name);
+      await expect(screen(page).locator('.report-address')).toHaveValue(picked);
+      await expect(screen(page).locator('textarea[name="content"]')).toHaveValue('井盖缺失');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
+      expect(save.form.address).toBe(picked);
+      expect(Number(save.form.latitude)).toBeGreaterThan(28.4677);
+    });
+  }
+
+  test('a place chosen on the map is not replaced by a phone position that comes later', async ({
+    page,
+    app,
+    fake,
+    context,
+  }) => {
     scriptForms(fake);
-    await app.open({ user: citizen, path: '/join/join-suggestion/' });
-    await app.waitForScreen('join-suggestion');
+    await app.open({ user: citizen, path: '/join/feedback/' });
+    await app.waitForScreen('feedback');
     await screen(page).getByLabel('在地图上选择位置').click();
-    await expect(app.current()).toHaveAttribute('data-name', 'join-suggestion');
+    await app.waitForScreen('map');
+    const picked = await pickOnMap(page, 0, -80);
+    await app.waitForScreen('feedback');
+    await expect(screen(page).locator('.report-address')).toHaveValue(picked);
+    // The phone finds its position now; the form hears of it on its next try.
+    await context.setGeolocation({ longitude: 119.95, latitude: 28.5 });
+    await context.grantPermissions(['geolocation']);
+    await expect
+      .poll(
+        async () => {
+          await screen(page).getByLabel('在地图上选择位置').click();
+          await app.waitForScreen('map');
+          const url = await currentUrl(page);
+          await screen(page).getByLabel('返回').click();
+          await app.waitForScreen('feedback');
+          return url;
+        },
+        { timeout: 20_000, intervals: [1000] },
+      )
+      .not.toBe('/join/map/?lan=119.9231&lat=28.4677');
+    await expect(screen(page).locator('.report-address')).toHaveValue(picked);
+    await screen(page).locator('textarea[name="content"]').fill('井盖缺失');
+    await screen(page).getByRole('button', { name: '提交' }).click();
+    const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
+    expect(save.form.address).toBe(picked);
+    expect(Number(save.form.latitude)).toBeLessThan(28.49);
   });
+
+  for (const [entry, name] of [
+    ['举报投诉', 'feedback'],
+    ['建议咨询', 'join-suggestion'],
+  ] as const) {
+    test(`${name}: a place saved on the map for a hub card does not fill the form`, async ({ page, app, fake }) => {
+      scriptForms(fake);
+      fake.get('/appAdivice/rest/list-legal', {
+        json: {
+          code: 1,
+          msg: '',
+          array: [
+            {
+              id: '11',
+              responseType: 1,
+              type: 3,
+              content: '占道',
+              address: '岚川县解放路11号',
+              longitude: 119.92,
+              latitude: 28.46,
+              createTime: '2026-12-20 10:00:00',
+              userName: '王*',
+              userPhotos: null,
+              filePaths2: [],
+              scanned: 0,
+              supports: 0,
+            },
+          ],
+        },
+      });
+      await app.open({ user: citizen, path: '/join/join/' });
+      await screen(page).locator('.report-place').click();
+      await app.waitForScreen('map');
+      await pickOnMap(page, 60, 60);
+      await app.waitForScreen('join');
+      await screen(page).getByLabel('我要参与').click();
+      await screen(page)
+        .locator('.join-entry', { has: page.getByText(entry, { exact: true }) })
+        .click();
+      await app.waitForScreen(name);
+      await screen(page).locator('textarea[name="content"]').fill('路面破损');
+      await expect(screen(page).locator('.report-address')).toHaveValue('');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      if (name === 'feedback') {
+        await expect(app.toast('请在地图上选择问题位置')).toBeVisible();
+        expect(fake.sent('/appAdivice/rest/saveFile')).toHaveLength(0);
+      } else {
+        const [save] = await fake.waitFor('/appAdivice/rest/saveFile');
+        expect(save.form).toMatchObject({ address: '', longitude: '', latitude: '' });
+      }
+    });
+  }
 });
 
 test.describe('complaint form without a position at first', () => {
@@ -342,6 +584,46 @@ test.describe('suggestion form', () => {
   });
 });
 
+test.describe('a sent form', () => {
+  test.use({ geolocation: { longitude: 119.9231, latitude: 28.4677 }, permissions: ['geolocation'] });
+
+  for (const [entry, name, path] of [
+    ['举报投诉', 'feedback', '/appAdivice/rest/saveFile'],
+    ['建议咨询', 'join-suggestion', '/appAdivice/rest/saveFile'],
+    ['咨询', 'join-consultion', '/appAdivice/rest/save'],
+  ] as const) {
+    test(`${name}: the back key after the send leads past it, so the report cannot go twice`, async ({
+      page,
+      app,
+      fake,
+    }) => {
+      scriptForms(fake);
+      fake.post('/appAdivice/rest/save', envelope({ id: '1' }));
+      await app.open({ user: citizen, path: '/join/join/' });
+      await app.waitForScreen('join');
+      await screen(page).getByLabel('我要参与').click();
+      await screen(page)
+        .locator('.join-entry', { has: page.getByText(entry, { exact: true }) })
+        .click();
+      await app.waitForScreen(name);
+      if (name === 'feedback') await expect(screen(page).locator('.report-address')).not.toHaveValue('');
+      await screen(page).locator('textarea[name="content"]').fill('同一份报告');
+      await screen(page).getByRole('button', { name: '提交' }).click();
+      await fake.waitFor(path);
+      await expect(page.locator(`.view-main > .page[data-name="${name}"]`)).toHaveCount(0);
+      await app.waitForScreen('join');
+      await app.back();
+      // Back on the hub that was beneath the form, with the home screen under it.
+      await expect(page.locator('.view-main > .page.page-previous[data-name="home"]')).toHaveCount(1);
+      await app.waitForScreen('join');
+      await app.back();
+      await app.waitForScreen('home');
+      await expect(page.locator(`.view-main > .page[data-name="${name}"]`)).toHaveCount(0);
+      expect(fake.sent(path)).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('consultation form', () => {
   test('the framework refuses an empty description; the form posts its fields in order', async ({
     page,
@@ -357,6 +639,12 @@ test.describe('consultation form', () => {
     await screen(page).getByRole('button', { name: '提交' }).click();
     await expect(screen(page).locator('.item-input-invalid')).toHaveCount(1);
     await expect(screen(page).locator('.item-input-error-message')).not.toBeEmpty();
+    const message = await screen(page).locator('.item-input-error-message').textContent();
+    // White space alone is refused the same way.
+    await screen(page).locator('textarea[name="content"]').fill('  \n ');
+    await screen(page).getByRole('button', { name: '提交' }).click();
+    await expect(screen(page).locator('.item-input-invalid')).toHaveCount(1);
+    await expect(screen(page).locator('.item-input-error-message')).toHaveText(message ?? '');
     expect(fake.sent('/appAdivice/rest/save')).toHaveLength(0);
 
     await screen(page).locator('textarea[name="content"]').fill('怎么办理开业申请？');

@@ -98,7 +98,9 @@ test.describe('participation hub', () => {
     fake,
   }) => {
     scriptHub(fake);
-    await app.open({ path: '/join/join/' });
+    await app.open({ user: citizen, path: '/join/join/' });
+    // The screen is live once its first list is shown.
+    await expect(cards(page)).toHaveCount(2);
     await tab(page, '建议咨询').click();
     await expect(cards(page)).toContainText('举报内容21');
     const like = cards(page).first().locator('.report-like');
@@ -111,14 +113,72 @@ test.describe('participation hub', () => {
     const sent = fake.sent('/appAdivice/rest/add-legal');
     expect(sent).toHaveLength(1);
     expect(sent[0].search).toBe('?responseType=1&stats=1&page=1&limit=4&detailId=21');
-    // A failed like keeps the raised count and the look.
-    fake.get('/appAdivice/rest/add-legal', { drop: true });
-    const other = cards(page).first().locator('.report-like');
+  });
+
+  test('a guest who taps a like is asked to log in and nothing is counted', async ({ page, app, fake }) => {
+    scriptHub(fake);
+    await app.open({ path: '/join/join/' });
+    const like = cards(page).first().locator('.report-like');
+    await expect(like).toHaveText('2');
+    await like.click();
+    await expect(app.toast('先登录!')).toBeVisible();
+    await app.waitForScreen('login');
+    expect(fake.sent('/appAdivice/rest/add-legal')).toHaveLength(0);
+    await app.back();
+    await app.waitForScreen('join');
+    await expect(like).toHaveText('2');
+    await expect(like).not.toHaveClass(/is-liked/);
+  });
+
+  for (const [what, answer, toast] of [
+    ['a refusal', { json: { code: 0, msg: '该内容不存在！' } }, '该内容不存在！'],
+    ['a dropped connection', { drop: true }, null],
+    ['an error status', { status: 500, body: 'x' }, null],
+  ] as const) {
+    test(`a like met by ${what} is taken back`, async ({ page, app, fake }) => {
+      scriptHub(fake);
+      fake.get('/appAdivice/rest/add-legal', { ...answer, delay: 300 });
+      await app.open({ user: citizen, path: '/join/join/' });
+      const like = cards(page).first().locator('.report-like');
+      await expect(like).toHaveText('2');
+      await like.click();
+      await expect(like).toHaveText('3');
+      await fake.waitFor('/appAdivice/rest/add-legal');
+      await expect(like).toHaveText('2');
+      await expect(like).not.toHaveClass(/is-liked/);
+      if (toast) await expect(app.toast(toast)).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    });
+  }
+
+  test('a report the member supported before shows liked at the server count, on the list and on a repeated like', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptHub(fake);
+    fake.get(
+      '/appAdivice/rest/list-legal',
+      lists(() => [report('11', { liked: 1, supports: 4 }), report('12', { liked: 0, supports: 7 })]),
+    );
+    // Liked meanwhile from another phone: the server refuses and says how many there are.
+    fake.get('/appAdivice/rest/add-legal', { json: { code: 0, msg: '您已经点过赞了！', supports: 9 } });
+    await app.open({ user: citizen, path: '/join/join/' });
+    const [first, second] = [cards(page).nth(0).locator('.report-like'), cards(page).nth(1).locator('.report-like')];
+    await expect(first).toHaveClass(/is-liked/);
+    await expect(first).toHaveText('4');
+    await first.click();
+    await expect(first).toHaveText('4');
+    await second.click();
+    await fake.waitFor('/appAdivice/rest/add-legal');
+    await expect(second).toHaveText('9');
+    await expect(second).toHaveClass(/is-liked/);
+    expect(fake.sent('/appAdivice/rest/add-legal').map((r) => r.query.detailId)).toEqual(['12']);
+    // Shown anew, the list keeps the server's word.
+    await tab(page, '建议咨询').click();
     await tab(page, '举报投诉').click();
-    await expect(cards(page)).toHaveCount(2);
-    await other.first().click();
-    await expect(other.first()).toHaveText('3');
-    await expect(other.first()).toHaveClass(/is-liked/);
+    await expect(cards(page).nth(0).locator('.report-like')).toHaveText('4');
+    await expect(cards(page).nth(0).locator('.report-like')).toHaveClass(/is-liked/);
   });
 
   test('pull to refresh on the consultations reloads them after 1000 ms through list-legal2', async ({

@@ -95,7 +95,8 @@ test.describe('participation hub', () => {
     });
     fake.get('/appAdivice/rest/list-legal', { json: { code: 1, msg: '', array: ['1', '2', '3', '4'].map(record) } });
     fake.get('/appAdivice/rest/add-legal', envelope());
-    await app.open({ path: '/join/join/' });
+    // Likes are for members.
+    await app.open({ user: citizen, path: '/join/join/' });
     await app.waitForScreen('join');
     const like = screen(page).locator('.report-like').last();
     await expect(screen(page).locator('.report-card')).toHaveCount(4);

@@ -33,7 +33,6 @@ interface FormInstance {
   /** The place's coordinates, when the shown place came from the map picker. */
   coords: { lon: string | number; lat: string | number } | null;
   /** The map picker was opened from this form: only a place picked there is taken. */
-  picking: boolean;
   gone: boolean;
 }
 
@@ -50,7 +49,7 @@ interface Block {
 const signManagementForm: PageLogic = {
   async init(page) {
     const view = page.view;
-    const instance: FormInstance = { pickers: [], select: null, coords: null, picking: false, gone: false };
+    const instance: FormInstance = { pickers: [], select: null, coords: null, gone: false };
     instances.set(view, instance);
     page.page.$el.on('page:beforeremove', () => {
       instance.gone = true;
@@ -78,9 +77,8 @@ const signManagementForm: PageLogic = {
 };
 
 function takeHandBack(view: HTMLElement, instance: FormInstance): void {
-  const back = $u.global;
-  // A place picked for another screen earlier in the run is not this group's place.
-  if (!instance.picking || !back.getAddr) return;
+  const back = $u.takeHandBack(view);
+  if (!back?.getAddr) return;
   view.querySelector('.form-place')!.textContent = back.getAddr;
   instance.coords = back.lon !== undefined && back.lat !== undefined ? { lon: back.lon, lat: back.lat } : null;
 }
@@ -103,11 +101,6 @@ function bind(page: PageContext, instance: FormInstance): void {
   view.querySelector('.form-locate')?.addEventListener('click', (event) => {
     event.preventDefault();
     if (!lastPosition) return;
-    // What the picker hands back from now on was picked for this form.
-    delete $u.global.getAddr;
-    delete $u.global.lon;
-    delete $u.global.lat;
-    instance.picking = true;
     nav.go(`/join/map/?lan=${lastPosition.lng}&lat=${lastPosition.lat}`);
   });
   view.querySelector('.form-members')?.addEventListener('click', (event) => {

@@ -6,6 +6,7 @@ export default createReportForm({
   picker: '/join/map/',
   uploadPath: '/api/consult_advice/upload?type=problemImg',
   uploadFields: (userId) => ({ userId }),
+  placeRequired: true,
   viewPictures: true,
   afterSave: complaintAfterSave,
 });

@@ -26,6 +26,9 @@ const joinConsultion: PageLogic = {
       void loaded.then(
         () => {
           const input = (app as unknown as { input: { validateInputs(el: HTMLElement): boolean } }).input;
+          // White space alone is no question: it is refused as an empty field is.
+          const content = form.querySelector<HTMLTextAreaElement>('textarea[name="content"]');
+          if (content && content.value.trim() === '') content.value = '';
           if (!input.validateInputs(form)) {
             sending = false;
             return;

@@ -6,6 +6,7 @@ export default createReportForm({
   picker: '/join/map-join/',
   uploadPath: '/api/consult_advice/upload?type=wtfk',
   uploadFields: () => ({}),
+  placeRequired: false,
   viewPictures: false,
   afterSave: suggestionAfterSave,
 });

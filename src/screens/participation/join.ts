@@ -43,6 +43,7 @@ function cardOf(record: Record<string, unknown>) {
     latitude: textOf(record.latitude),
     scanned: Number(record.scanned) || 0,
     supports: Number(record.supports) || 0,
+    liked: Number(record.liked) === 1,
   };
 }
 
@@ -96,10 +97,39 @@ const join: PageLogic = {
       if (!like) return;
       event.preventDefault();
       if (like.classList.contains('is-liked')) return;
-      like.classList.add('is-liked');
+      // Only members can support a report: a guest is asked to log in, as the form entries do.
+      if (!$u.hasUser()) {
+        $u.alert('先登录!');
+        nav.go('/login');
+        return;
+      }
       const count = like.querySelector('.report-like-count');
-      if (count) count.textContent = String((Number(count.textContent) || 0) + 1);
-      $u.get(LIKE, { detailId: like.dataset.id ?? '' }, () => undefined);
+      const before = count?.textContent ?? '';
+      const show = (liked: boolean, shown: string): void => {
+        like.classList.toggle('is-liked', liked);
+        if (count) count.textContent = shown;
+      };
+      show(true, String((Number(before) || 0) + 1));
+      $u.get(
+        LIKE,
+        { detailId: like.dataset.id ?? '' },
+        (reply) => {
+          const supports = (reply as { supports?: unknown }).supports;
+          const counted = typeof supports === 'number' ? String(supports) : null;
+          if (reply.code === 1) {
+            if (counted) show(true, counted);
+            return;
+          }
+          // A refusal that still gives a count is a like the member gave before: it stays liked, at the server's count.
+          if (counted) {
+            show(true, counted);
+            return;
+          }
+          show(false, before);
+          if (reply.msg) $u.alert(String(reply.msg));
+        },
+        () => show(false, before),
+      );
     });
     bindStripViewer(list);
     bindPlaces(list);

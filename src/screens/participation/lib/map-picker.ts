@@ -28,9 +28,11 @@ export function startPoint(query: Record<string, string | undefined>): LngLat {
 
 /**
  * The map position picker: the user drags the red dot, the last address to arrive is the pick,
- * "保存" hands it back in `$u.global` to the screen beneath, or opens the fallback route when there is none.
+ * "保存" hands it back in `$u.global` to the screen beneath, or opens the fallback route when there is none;
+ * only the screen it is handed to takes it.
  */
 export function createMapPicker(fallbackRoute: string): PageLogic {
+  const fallbackName = fallbackRoute.split('/').filter(Boolean).pop() ?? '';
   return {
     init(page) {
       const root = page.view;
@@ -55,11 +57,15 @@ export function createMapPicker(fallbackRoute: string): PageLogic {
           return;
         }
         savedAt = Date.now();
-        $u.global.getAddr = joinAddress(pick.components);
-        $u.global.lon = pick.lng;
-        $u.global.lat = pick.lat;
-        if (page.page.router.history.length > 1) nav.back();
-        else nav.backTo(fallbackRoute);
+        const place = { getAddr: joinAddress(pick.components), lon: pick.lng, lat: pick.lat };
+        // The place is for the screen that opened the picker, or for the one opened in its place.
+        if (page.page.router.history.length > 1) {
+          $u.handBack(place, root.parentElement?.querySelector(':scope > .page.page-previous') ?? null);
+          nav.back();
+        } else {
+          $u.handBack(place, fallbackName);
+          nav.backTo(fallbackRoute);
+        }
       });
 
       const show = async (): Promise<void> => {

@@ -17,6 +17,11 @@ export const COMPLAINT_SLOTS = JSON.stringify([
   { filedInfo: 'survey', filedType: '', fileType: 'img', filedName: '督查室上传照片', order: 3 },
 ]);
 
+/** Where the picker opens while the phone has given no position: the county seat. */
+export const COUNTY_SEAT = { lng: 119.9231, lat: 28.4677 };
+/** A complaint must say where the problem is. */
+export const NO_PLACE = '请在地图上选择问题位置';
+
 /** How long the form waits before asking for the position again after a failure. */
 export const LOCATION_RETRY_MS = 2000;
 
@@ -27,6 +32,8 @@ export interface ReportFormConfig {
   uploadPath: string;
   /** Extra upload fields, from the logged-in user. */
   uploadFields: (userId: string) => Record<string, string>;
+  /** The report is not sent without a place. */
+  placeRequired: boolean;
   /** A tap on a picture opens it full screen. */
   viewPictures: boolean;
   /** What the form does with the save reply. */
@@ -39,10 +46,19 @@ export interface FormState {
   lat: number | string;
   sending: boolean;
   gone: boolean;
+  /** The user chose the place on the map: a later device position does not replace it. */
+  picked?: boolean;
+  /** The complaint saved by this form whose case is not started yet: "提交" starts it, with no second copy. */
+  savedId?: string;
+  /** Whether the saved complaint's photo slots reached the server. */
+  slotsSaved?: boolean;
 }
 
-/** Opens the hub anew after a successful send. */
-export const openHub = (): void => nav.go('/join/join');
+/**
+ * Opens the hub anew after a successful send, in the place of the form: the back key must not lead
+ * to a filled form that would send the same report again.
+ */
+export const openHub = (): void => nav.go('/join/join', { instead: true });
 
 /** The complaint form: the reply's message, then the workflow start and the photo slots. */
 export function complaintAfterSave(form: FormState, reply: ReplyEnvelope): void {
@@ -52,22 +68,52 @@ export function complaintAfterSave(form: FormState, reply: ReplyEnvelope): void 
     return;
   }
   const data = (reply.data ?? {}) as { id?: unknown };
-  const id = textOf(data.id);
+  form.savedId = textOf(data.id);
+  // What was saved is what the case will show: the form no longer takes changes.
+  lockSavedForm(form.view);
+  startCase(form);
+}
+
+function lockSavedForm(view: HTMLElement): void {
+  view
+    .querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.report-content-input, .report-detail')
+    .forEach((f) => {
+      f.readOnly = true;
+    });
+  const select = view.querySelector<HTMLSelectElement>('.report-type-select');
+  if (select) select.disabled = true;
+  view.classList.add('report-saved');
+}
+
+/** Starts the case of the complaint this form saved; a failed start leaves it saved, for "提交" to start again. */
+export function startCase(form: FormState): void {
+  const id = form.savedId ?? '';
   const user = $u.getUser();
   const run = runState('consult_advice');
+  form.sending = true;
   $u.get(
     '/workflow/rest/flow-start',
     { flowId: run.flowId, bussKey: id, publishId: run.publishId, userId: textOf(user?.id) },
     (started) => {
       form.sending = false;
       if (started.msg) $u.alert(String(started.msg));
+      if (started.code !== 1 || form.gone) return;
+      form.savedId = undefined;
       openHub();
     },
     () => {
       form.sending = false;
     },
   );
-  $u.post('/api/saveSituation', { sourceId: id, data: COMPLAINT_SLOTS }, () => undefined);
+  if (form.slotsSaved) return;
+  $u.post(
+    '/api/saveSituation',
+    { sourceId: id, data: COMPLAINT_SLOTS },
+    () => {
+      form.slotsSaved = true;
+    },
+    () => undefined,
+  );
 }
 
 /** The suggestion form: on to the hub when saved; a refusal shows nothing. */
@@ -93,7 +139,7 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
     $device.getLocation(
       (fix) => {
         if (form.gone) return;
-        setPlace(form, fix.addr ?? '', fix.longitude, fix.latitude);
+        if (!form.picked) setPlace(form, fix.addr ?? '', fix.longitude, fix.latitude);
         pickerRoute = `${config.picker}?lan=${fix.longitude}&lat=${fix.latitude}`;
       },
       () => {
@@ -140,19 +186,27 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
 
   function send(form: FormState): void {
     if (form.sending) return;
+    if (form.savedId) {
+      startCase(form);
+      return;
+    }
     const user = $u.getUser();
     const view = form.view;
     const content = view.querySelector<HTMLTextAreaElement>('.report-content-input')?.value ?? '';
-    if (content === '') {
+    // White space alone says nothing and would be published as an empty card.
+    if (content.trim() === '') {
       $u.alert('必填项不能为空');
       return;
     }
     const attachments = [...view.querySelectorAll<HTMLElement>('.report-tile')].map((t) => ({
       attachId: t.dataset.attachId ?? '',
     }));
-    const address =
-      (view.querySelector<HTMLInputElement>('.report-address')?.value ?? '') +
-      (view.querySelector<HTMLInputElement>('.report-detail')?.value ?? '');
+    const place = view.querySelector<HTMLInputElement>('.report-address')?.value ?? '';
+    if (config.placeRequired && place.trim() === '') {
+      $u.alert(NO_PLACE);
+      return;
+    }
+    const address = place + (view.querySelector<HTMLInputElement>('.report-detail')?.value ?? '');
     form.sending = true;
     $u.post(
       '/appAdivice/rest/saveFile',
@@ -205,13 +259,17 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
 
       view.querySelector('.report-locate')?.addEventListener('click', (event) => {
         event.preventDefault();
-        if (pickerRoute) nav.go(pickerRoute);
+        // Without any position of the phone the map opens at the county seat, so a place can still be chosen.
+        nav.go(pickerRoute || `${config.picker}?lan=${COUNTY_SEAT.lng}&lat=${COUNTY_SEAT.lat}`);
       });
 
       const tiles = view.querySelector<HTMLElement>('.report-tiles');
       tiles?.addEventListener('click', (event) => {
         const target = event.target as Element;
+        // A saved complaint keeps the pictures it was saved with.
+        const locked = !!form.savedId;
         if (target.closest('.report-add')) {
+          if (locked) return;
           const user = $u.getUser();
           $u.openFileSys(config.uploadPath, config.uploadFields(textOf(user?.id)), (reply) => {
             if (!form.gone) addTile(form, reply);
@@ -220,6 +278,7 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
         }
         const remove = target.closest<HTMLElement>('.report-tile-delete');
         if (remove) {
+          if (locked) return;
           deleteTile(remove.closest<HTMLElement>('.report-tile')!);
           return;
         }
@@ -240,8 +299,9 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
 
     afterIn(page: PageContext) {
       const form = forms.get(page.view);
-      const back = $u.global;
-      if (!form || !back.getAddr) return;
+      const back = form ? $u.takeHandBack(page.view) : null;
+      if (!form || !back?.getAddr) return;
+      form.picked = true;
       setPlace(form, String(back.getAddr), back.lon, back.lat);
     },
   };
