@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
-import { test, expect, envelope, citizen, type AppDriver } from '../support/fixtures';
+import { test, expect, envelope, citizen, staff, type AppDriver } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
 
+const TRACKED = {
+  publishId: '20001',
+  publishCode: 'ad_apply',
+  publishName: '户外广告',
+  businessKey: 'B7',
+  flowInstanceId: 'F7',
+  task: { id: 'T7', processDefinitionId: 'kzv_ad_apply:1:20001' },
+  title: '案件7',
+  createDate: '2026-12-23 09:00:00',
+  status: 2,
+};
+const LOG = [{ nodeName: '初审', userName: '李静', reason: '同意', createDate: '2026-12-23 09:00:00' }];
 const LAW = [{ id: '71', title: '城市市容和环境卫生管理条例', createDate: '2026-03-01', picPath: '' }];
 
 function scriptContent(fake: FakeServer): void {
@@ -141,5 +153,179 @@ test.describe("the browser's back in the web build", () => {
     await expect(app.current().locator('.user-name')).toHaveText(citizen.name);
     await page.goBack();
     await app.waitForScreen('home');
+  });
+});
+
+test.describe('every screen has a way in', () => {
+  test('"我的参与" in the personal centre opens the own reports', async ({ app, page, fake }) => {
+    scriptContent(fake);
+    await app.open({ user: citizen });
+    await tapTab(page, 'user');
+    await app.waitForScreen('user');
+    await app.current().getByText('我的参与', { exact: true }).click();
+    await app.waitForScreen('mysuggestion-list');
+    await app.back();
+    await app.waitForScreen('user');
+  });
+
+  const WORKBENCH: Array<[entry: string, screen: string]> = [
+    ['投诉举报', 'complaint'],
+    ['签到', 'sign'],
+    ['考勤管理', 'sign-management'],
+  ];
+  for (const [entry, screen] of WORKBENCH) {
+    test(`the workbench entry "${entry}" opens ${screen}, and back returns to the workbench`, async ({
+      app,
+      page,
+      fake,
+    }) => {
+      scriptContent(fake);
+      await app.open({ user: staff });
+      await tapTab(page, 'user');
+      await app.current().getByText('我的工作台').click();
+      await app.waitForScreen('workbench');
+      await app.current().locator('.workbench-entry', { hasText: entry }).click();
+      await app.waitForScreen(screen);
+      await expect(app.current().locator('.navbar .title')).toHaveText(entry);
+      await app.back();
+      await app.waitForScreen('workbench');
+    });
+  }
+
+  test('the workbench entry "处理日志" lists the cases; a card opens the log of its case', async ({ app, fake }) => {
+    scriptContent(fake);
+    fake.get('/workflow/rest/task-tracking-list', envelope([TRACKED], { count: 1 }));
+    fake.get('/workflow/rest/task-process-history', envelope(LOG, { count: 1 }));
+    await app.open({ user: staff, path: '/user/workbench/' });
+    await app.waitForScreen('workbench');
+    await app.current().locator('.workbench-entry', { hasText: '处理日志' }).click();
+    await app.waitForScreen('task-tracking');
+    await app.current().locator('.task-card-header').first().click();
+    await app.waitForScreen('mytask-log');
+    expect(fake.sent('/workflow/rest/task-process-history')[0]!.query).toEqual({
+      publishId: '20001',
+      flowInstanceId: 'F7',
+    });
+    // The lines are plain entries now: no chevron of a link that leads nowhere.
+    const row = app.current().locator('.log-row');
+    await expect(row.locator('.item-title')).toHaveText(['初审']);
+    await expect(row).not.toHaveClass(/item-link/);
+    expect(await row.evaluate((el) => getComputedStyle(el.querySelector('.item-inner')!, '::before').content)).toBe(
+      'none',
+    );
+    await app.back();
+    await app.waitForScreen('task-tracking');
+    // Opened from the list of its own, a card still opens the tracking view.
+    await app.back();
+    await app.waitForScreen('workbench');
+    await app.current().locator('.workbench-entry', { hasText: '任务追踪' }).click();
+    await app.waitForScreen('task-tracking');
+    await app.current().locator('.task-card-header').first().click();
+    await app.waitForScreen('task-tracking-view');
+  });
+
+  test('"建设工地备案" on home opens the filing of a construction site', async ({ app, fake }) => {
+    scriptContent(fake);
+    fake.get('/modulecon/list/record', envelope([{ content: '<p>条款</p>' }]));
+    await app.open({ user: citizen });
+    await app.current().getByText('建设工地备案').click();
+    await app.waitForScreen('buildRecord-agree');
+    await expect(app.current().locator('.navbar .title')).toHaveText('建设工地备案');
+  });
+});
+
+test.describe('links that lead somewhere', () => {
+  test('the video list opened from its tile has a back arrow to home', async ({ app, fake }) => {
+    fake.get('/app/multiple/list-video', envelope([]));
+    await app.open();
+    await app.current().getByText('微视频').click();
+    await app.waitForScreen('video-list');
+    await app.current().getByRole('link', { name: '返回' }).click();
+    await shownInPlace(app, 'home');
+  });
+});
+
+test.describe('a citizen follows a report', () => {
+  const report = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    responseType: 1,
+    type: 3,
+    status: 2,
+    userName: '张明',
+    createTime: '2026-12-22 10:00:00',
+    content: `内容${id}`,
+    filePaths2: [],
+    address: '岚川县解放路8号',
+    latitude: 28.46,
+    longitude: 119.92,
+    scanned: 5,
+    supports: 0,
+    reply: '',
+    ...extra,
+  });
+
+  function scriptReports(fake: FakeServer): void {
+    fake.get('/appAdivice/rest/list-legal', { json: { code: 1, msg: '', array: [report('31')], count: 1 } });
+    fake.get('/appAdivice/rest/list-legalAll', { json: { code: 1, msg: '', array: [report('41')], count: 1 } });
+    fake.get('/appAdivice/rest/list-legalDetail', (r) => ({
+      json: {
+        code: 1,
+        msg: '',
+        array: [
+          report(r.query.detailId ?? '', {
+            reportPhone2: r.query.detailId === '41' ? citizen.account : '138****0009',
+            reply: '已安排清理',
+          }),
+        ],
+      },
+    }));
+  }
+
+  const LISTS: Array<[from: string, path: string, screen: string, id: string]> = [
+    ['the hub', '/join/join/', 'join', '31'],
+    ['"我的参与"', '/user/mysuggestion-list/', 'mysuggestion-list', '41'],
+  ];
+  for (const [from, path, screen, id] of LISTS) {
+    test(`a tap on the description of a card of ${from} opens its report view`, async ({ app, fake }) => {
+      scriptReports(fake);
+      await app.open({ user: citizen, path });
+      await app.waitForScreen(screen);
+      await app.current().locator('.report-content').first().click();
+      await app.waitForScreen('join-detail');
+      const sent = fake.sent('/appAdivice/rest/list-legalDetail');
+      expect(sent.map((r) => [r.query.detailId, r.query.responseType])).toEqual([[id, '1']]);
+      await expect(app.current().locator('.report-content')).toHaveText(`内容${id}`);
+    });
+  }
+
+  test('a like or a place on a hub card keeps its own tap', async ({ app, fake }) => {
+    scriptReports(fake);
+    fake.get('/appAdivice/rest/add-legal', envelope());
+    await app.open({ user: citizen, path: '/join/join/' });
+    await app.waitForScreen('join');
+    await app.current().locator('.report-like').first().click();
+    await expect(app.current().locator('.report-like-count').first()).toHaveText('1');
+    await app.current().locator('.report-place').first().click();
+    await app.waitForScreen('map');
+    expect(fake.sent('/appAdivice/rest/list-legalDetail')).toHaveLength(0);
+  });
+
+  test("the view of one's own report shows its state and the bureau's reply; another's shows neither", async ({
+    app,
+    fake,
+  }) => {
+    scriptReports(fake);
+    await app.open({ user: citizen, path: '/user/mysuggestion-list/' });
+    await app.waitForScreen('mysuggestion-list');
+    await app.current().locator('.report-card').first().click();
+    await app.waitForScreen('join-detail');
+    await expect(app.current().locator('.report-state')).toHaveText('处理状态：处理完成');
+    await expect(app.current().locator('.report-answer')).toHaveText('城管回复：已安排清理');
+    await app.back();
+    await app.waitForScreen('mysuggestion-list');
+    await app.go('/join/join-detail/?detailId=31&responseType=1');
+    await app.waitForScreen('join-detail');
+    await expect(app.current().locator('.report-content')).toHaveText('内容31');
+    await expect(app.current().locator('.report-state, .report-answer')).toHaveCount(0);
   });
 });

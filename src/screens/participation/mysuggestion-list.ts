@@ -1,9 +1,9 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
-import { nav } from '../../shell/nav';
 import {
   REPORT_BADGES,
   arrayOf,
+  bindCardOpen,
   bindPlaces,
   bindRefresh,
   bindStripViewer,
@@ -73,12 +73,7 @@ const mysuggestionList: PageLogic = {
       selected = selectTab(bar, button);
       load(selected === 'a2' ? OWN_LISTS.a2 : OWN_LISTS.a1, selected);
     });
-    list.addEventListener('click', (event) => {
-      const head = (event.target as Element).closest<HTMLElement>('.report-open');
-      if (!head) return;
-      event.preventDefault();
-      nav.go(head.dataset.route ?? '');
-    });
+    bindCardOpen(list);
     bindStripViewer(list);
     bindPlaces(list);
     void bindRefresh(
