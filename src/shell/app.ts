@@ -81,7 +81,20 @@ export function createShell(root: HTMLElement): Shell {
   return { app, mainView };
 }
 
+type LazyModule = { name?: string; on?: { init?: (this: Framework7) => void } };
+const started = new Set<string>();
+
 /** Loads framework components that a screen needs, once. */
 export function useComponents(app: Framework7, ...components: unknown[]): Promise<unknown> {
-  return app.loadModules(components);
+  return app.loadModules(components).then((loaded) => {
+    // A module installed after start-up misses the app's init event, where some attach their document
+    // handlers (a swipe's touch handlers): it gets it here, once.
+    for (const module of components as LazyModule[]) {
+      const name = module?.name;
+      if (!name || started.has(name) || !module.on?.init) continue;
+      started.add(name);
+      module.on.init.call(app);
+    }
+    return loaded;
+  });
 }

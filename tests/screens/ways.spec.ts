@@ -329,3 +329,44 @@ test.describe('a citizen follows a report', () => {
     await expect(app.current().locator('.report-state, .report-answer')).toHaveCount(0);
   });
 });
+
+test.describe('"我的案件": the whole card opens the case, the swipe still deletes', () => {
+  const CASES = [
+    {
+      id: '2',
+      status: 2,
+      type: 2,
+      createTime: '2026-12-21 09:00:00',
+      work: '管线开挖',
+      url: '/kzv/manageDuty/',
+      catagory: '道路挖掘',
+    },
+  ];
+
+  test('a tap on the description opens the case; a swipe to the left shows "删除"', async ({ app, page, fake }) => {
+    fake.get('/lmw/pagelist', envelope(CASES, { count: 1 }));
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await app.waitForScreen('mycase-list');
+    const card = app.current().locator('.mycase-card');
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 300, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 300 - i * 25, y }] });
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(card).toHaveClass(/swipeout-opened/);
+    const remove = (await card.getByText('删除').boundingBox())!;
+    await page.touchscreen.tap(remove.x + remove.width / 2, remove.y + remove.height / 2);
+    await expect(page.locator('.dialog.modal-in')).toContainText('你确定删除此条数据吗？');
+    expect(await app.currentName()).toBe('mycase-list');
+    await page.locator('.dialog.modal-in').getByText('取消').click();
+    await card.getByText('管线开挖').click();
+    await app.waitForScreen('manageDuty-upload');
+    await app.back();
+    await app.waitForScreen('mycase-list');
+  });
+});
