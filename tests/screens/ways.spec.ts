@@ -310,6 +310,31 @@ test.describe('a citizen follows a report', () => {
     expect(fake.sent('/appAdivice/rest/list-legalDetail')).toHaveLength(0);
   });
 
+  test('"建议咨询" of "我的参与" holds the suggestions and the consultations, newest first', async ({ app, fake }) => {
+    fake.get('/appAdivice/rest/list-legalAll', (r) => {
+      const kind = r.query.responseType;
+      const rows: Record<string, Array<ReturnType<typeof report>>> = {
+        '1': [report('41')],
+        '2': [report('51', { responseType: 2, createTime: '2026-12-20 08:00:00' })],
+        '3': [
+          report('61', { responseType: 3, createTime: '2026-12-21 08:00:00' }),
+          report('62', { responseType: 3, createTime: '2026-12-19 08:00:00' }),
+        ],
+      };
+      return { json: { code: 1, msg: '', array: rows[kind ?? ''] ?? [], count: 1 } };
+    });
+    fake.get('/appAdivice/rest/list-legalDetail', { json: { code: 1, msg: '', array: [] } });
+    await app.open({ user: citizen, path: '/user/mysuggestion-list/' });
+    await app.waitForScreen('mysuggestion-list');
+    await expect(app.current().locator('.report-content')).toHaveText(['内容41']);
+    await app.current().locator('.report-tabs .button', { hasText: '建议咨询' }).click();
+    await expect(app.current().locator('.report-content')).toHaveText(['内容61', '内容51', '内容62']);
+    await app.current().locator('.report-content', { hasText: '内容61' }).click();
+    await app.waitForScreen('join-detail');
+    const [detail] = fake.sent('/appAdivice/rest/list-legalDetail');
+    expect([detail!.query.detailId, detail!.query.responseType]).toEqual(['61', '3']);
+  });
+
   test("the view of one's own report shows its state and the bureau's reply; another's shows neither", async ({
     app,
     fake,
