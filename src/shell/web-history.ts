@@ -53,8 +53,8 @@ export function keepBrowserHistory(router: Router.Router, ways: { closeOverlay()
       return;
     }
     if (arrived >= depth) {
-      // Forward, or an entry of an earlier run: this run's stack stays as it is.
-      depth = arrived;
+      // Forward, or an entry of an earlier run: this run's stack stays as it is, and the entry stands
+      // for the screen that is current.
       history.replaceState({ depth } satisfies Entry, '', address());
       return;
     }

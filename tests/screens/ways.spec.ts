@@ -335,6 +335,19 @@ test.describe('a citizen follows a report', () => {
     expect([detail!.query.detailId, detail!.query.responseType]).toEqual(['61', '3']);
   });
 
+  test('"建议咨询" shows the suggestions when the consultations fail; the busy indicator goes', async ({ app, fake }) => {
+    fake.get('/appAdivice/rest/list-legalAll', (r) =>
+      r.query.responseType === '3'
+        ? { status: 500, body: 'down' }
+        : { json: { code: 1, msg: '', array: [report(r.query.responseType === '2' ? '51' : '41')], count: 1 } },
+    );
+    await app.open({ user: citizen, path: '/user/mysuggestion-list/' });
+    await app.waitForScreen('mysuggestion-list');
+    await app.current().locator('.report-tabs .button', { hasText: '建议咨询' }).click();
+    await expect(app.current().locator('.report-content')).toHaveText(['内容51']);
+    await expect(app.page.locator('.preloader-backdrop, .preloader-modal')).toHaveCount(0);
+  });
+
   test("the view of one's own report shows its state and the bureau's reply; another's shows neither", async ({
     app,
     fake,
