@@ -335,7 +335,10 @@ test.describe('a citizen follows a report', () => {
     expect([detail!.query.detailId, detail!.query.responseType]).toEqual(['61', '3']);
   });
 
-  test('"建议咨询" shows the suggestions when the consultations fail; the busy indicator goes', async ({ app, fake }) => {
+  test('"建议咨询" shows the suggestions when the consultations fail; the busy indicator goes', async ({
+    app,
+    fake,
+  }) => {
     fake.get('/appAdivice/rest/list-legalAll', (r) =>
       r.query.responseType === '3'
         ? { status: 500, body: 'down' }
