@@ -20,6 +20,7 @@ import { loadLogic } from './shell/registry';
 import './resources/screens/home.html?raw';
 import { prefetchCarousel } from './screens/public/home';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
+import { keepBrowserHistory } from './shell/web-history';
 import { $device } from './device';
 import { registerServiceWorker } from './device/service-worker';
 
@@ -68,6 +69,10 @@ async function start(): Promise<void> {
       closeOverlay: () => closeTopOverlay(),
     }),
   );
+  // In a browser the system back goes through the browser's history; a phone has its back key.
+  if (!platform.isNative) {
+    keepBrowserHistory(mainView.router, { closeOverlay: () => closeTopOverlay(), back: () => nav.back() });
+  }
 
   // 6. The device services and the platform bridge, which gives the ready signal.
   window.$device = $device;

@@ -372,6 +372,19 @@ describe('the complaint process, audit and reply', () => {
     expect(await detail(other, failed)).toEqual([]);
   });
 
+  it('gives a stranger the state and answer of a report in its view only as the hub already shows them', async () => {
+    const id = await newComplaint();
+    await get(server, staff, '/api/auditing', { status: '1', auditingId: id });
+    await get(server, staff, '/api/reply', { userId: staff.user.id, textareaVal: '已清理', aid: id });
+    const hub = await get(server, null, '/appAdivice/rest/list-legal', { responseType: '1', page: '1', limit: '100' });
+    const card = arrayOf(hub.body).find((c) => c.id === id)!;
+    for (const who of [null, other]) {
+      const [shown] = await detail(who, id);
+      expect({ status: shown.status, reply: shown.reply }).toEqual({ status: card.status, reply: card.reply });
+    }
+    expect((await detail(citizen, id))[0]).toMatchObject({ status: 2, reply: '已清理', reportPhone2: '13800000001' });
+  });
+
   it('gives staff every citizen’s reports in the lists of the handling screens', async () => {
     const id = await newComplaint(other);
     const res = await get(server, staff, '/appAdivice/rest/list-legalAll', {

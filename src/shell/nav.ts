@@ -1,4 +1,5 @@
 import type { View } from 'framework7/types';
+import { $u } from '../common/u';
 
 let view: View.View | null = null;
 export function bindView(main: View.View): void {
@@ -39,7 +40,15 @@ export const nav = {
     });
   },
   back(): void {
-    router().back();
+    const r = router();
+    // The personal centre shows nothing without a login (it only opens the login screen): going back
+    // from that login passes over it to the screen the user came from, built anew.
+    if (nav.previousName() === 'user' && !$u.isMember()) {
+      const from = r.history[r.history.length - 3];
+      r.back(from ?? '/home/', { force: true });
+      return;
+    }
+    r.back();
   },
   /** The named screen is built anew in place of the screen beneath, whatever that was. */
   backTo(path: string, options: NavigateOptions = {}): void {

@@ -364,7 +364,14 @@ test.describe('personal centre', () => {
     await expect(centre.locator('.user-workbench')).toBeVisible();
     await expect(centre.locator('.user-workbench .badge')).toHaveText('NEW');
     expect(fake.sent('/lmw/list')[0]!.query).toEqual({ st: '', cata: 'all', kzvMemberid: staff.id });
-    await expect(centre.locator('.item-title')).toHaveText(['我的案件', '我的工作台', '操作手册', '检查升级', '设置']);
+    await expect(centre.locator('.item-title')).toHaveText([
+      '我的案件',
+      '我的参与',
+      '我的工作台',
+      '操作手册',
+      '检查升级',
+      '设置',
+    ]);
   });
 
   test('a citizen sees no workbench; an empty case list shows 0; logout ends at login', async ({ app, page, fake }) => {

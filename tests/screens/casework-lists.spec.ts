@@ -267,7 +267,7 @@ test.describe('workbench', () => {
     legend: { enabled: true },
   };
 
-  test('five entries; the chart drawn from the whole reply, without credits or legend, loaded only here', async ({
+  test('nine entries; the chart drawn from the whole reply, without credits or legend, loaded only here', async ({
     app,
     fake,
     page,
@@ -284,6 +284,10 @@ test.describe('workbench', () => {
       '历史任务',
       '任务追踪',
       '建议咨询处理',
+      '投诉举报',
+      '处理日志',
+      '签到',
+      '考勤管理',
     ]);
     await expect(current(page).locator('.workbench-entry img').first()).toHaveAttribute(
       'src',

@@ -10,6 +10,7 @@ sweepScreens(
     ['/user/claimtask-list/', 'claimtask-list'],
     ['/user/historytask-list/', 'historytask-list'],
     ['/user/task-tracking/', 'task-tracking'],
+    ['/user/task-tracking/?view=log', 'task-tracking'],
     [`/user/mytask-view${Q}户外广告设置`, 'mytask-view'],
     [`/user/mytask-view${Q}举报投诉`, 'mytask-view'],
     [`/user/claimtask-view${Q}货运车辆入城报备`, 'claimtask-view'],

@@ -8,6 +8,7 @@ test.describe('participation screens against a failing server', () => {
     ['/join/join-suggestion/', 'join-suggestion'],
     ['/join/join-consultaion/', 'join-consultion'],
     ['/join/join-detail/?detailId=1&responseType=1', 'join-detail'],
+    ['/join/join-detail/?detailId=1&responseType=3', 'join-detail'],
     ['/user/mycase-list', 'mycase-list'],
     ['/user/mysuggestion-list', 'mysuggestion-list'],
   ]);

@@ -17,7 +17,8 @@ test.describe('finish of the landed screens', () => {
       fake.get('/lmw/list', envelope([]));
       await app.open({ user, path: '/user/user' });
       await app.waitForScreen('user');
-      expect(await dividerShown(page, '我的案件')).toBe(divided);
+      expect(await dividerShown(page, '我的案件')).toBe(true);
+      expect(await dividerShown(page, '我的参与')).toBe(divided);
       expect(await dividerShown(page, '操作手册')).toBe(true);
       expect(await dividerShown(page, '设置')).toBe(false);
     });

@@ -8,6 +8,7 @@ const TILES: Array<[label: string, route: string | null, needsLogin: boolean]> =
   ['户外广告设置', '/adapply/agree', true],
   ['经营性开业申请', '/openApply/agree', true],
   ['货运入城报备', '/carRecord/agree', true],
+  ['建设工地备案', '/buildRecord/agree', true],
   ['人行道违停', '/check/car-deal/', false],
   ['市政设施损毁处理', '/check/government-deal/', false],
   ['热点新闻', '/news/news-list/', false],
@@ -51,11 +52,11 @@ test.describe('home screen', () => {
     fake.get('/api/checkUser', envelope(citizen.id));
   });
 
-  test('a guest sees the title, the twelve tiles in order, and no login check', async ({ app, page, fake }) => {
+  test('a guest sees the title, the thirteen tiles in order, and no login check', async ({ app, page, fake }) => {
     await app.open();
     await expect(homeScreen(page).locator('.navbar .title')).toHaveText('岚川县城市管理便民服务中心');
     await expect(homeScreen(page).locator('.home-tile span')).toHaveText(TILES.map(([label]) => label));
-    await expect(homeScreen(page).locator('.home-tile .home-tile-icon')).toHaveCount(12);
+    await expect(homeScreen(page).locator('.home-tile .home-tile-icon')).toHaveCount(13);
     await expect(page.locator('.view-main > .tabbar')).not.toHaveClass(/toolbar-hidden/);
     await expect(tile(page, '服务热线')).toHaveAttribute('href', 'tel:12319');
     await fake.waitFor('/kzv/conpage/pageloopic');

@@ -730,10 +730,21 @@ test.describe('report view', () => {
     await expect(screen(page).locator('.report-view').getByText('处理照片：')).toBeVisible();
   });
 
-  test('opened with responseType 3 stays empty and asks nothing', async ({ page, app, fake }) => {
+  // A consultation's card opens its view too; another kind leaves the view empty and asks nothing.
+  test('opened with responseType 3 shows the consultation; with another kind it stays empty and asks nothing', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    fake.get(/^\/upload\//, { body: PNG, contentType: 'image/png' });
+    fake.get('/appAdivice/rest/list-legalDetail', { json: { code: 1, msg: '', array: [record(3)] } });
     await app.open({ user: citizen, path: '/join/join-detail/?detailId=80&responseType=3' });
     await app.waitForScreen('join-detail');
+    await expect(screen(page).locator('.report-view .report-content')).toHaveText('围挡倒伏');
+    expect(fake.sent('/appAdivice/rest/list-legalDetail').map((r) => r.query.responseType)).toEqual(['3']);
+    await app.go('/join/join-detail/?detailId=81&responseType=4');
+    await app.waitForScreen('join-detail');
     await expect(screen(page).locator('.report-view')).toHaveCount(0);
-    expect(fake.sent('/appAdivice/rest/list-legalDetail')).toHaveLength(0);
+    expect(fake.sent('/appAdivice/rest/list-legalDetail')).toHaveLength(1);
   });
 });

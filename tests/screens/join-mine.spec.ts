@@ -273,9 +273,11 @@ test.describe('my participation', () => {
         code: 1,
         msg: '',
         array:
-          r.query.responseType === '2'
-            ? [ownReport('21', { responseType: 2, type: '', status: 2, supports: 4, filePaths2: undefined })]
-            : [ownReport('11'), ownReport('12', { status: 1, type: 1, userPhotos: '/upload/me.png', supports: 2 })],
+          r.query.responseType === '3'
+            ? []
+            : r.query.responseType === '2'
+              ? [ownReport('21', { responseType: 2, type: '', status: 2, supports: 4, filePaths2: undefined })]
+              : [ownReport('11'), ownReport('12', { status: 1, type: 1, userPhotos: '/upload/me.png', supports: 2 })],
       },
     }));
     fake.get('/appAdivice/rest/list-legalDetail', { json: { code: 1, msg: '', array: [] } });
@@ -319,6 +321,7 @@ test.describe('my participation', () => {
     const searches = fake.sent('/appAdivice/rest/list-legalAll').map((r) => r.search);
     expect(searches.slice(1)).toEqual([
       `?responseType=2&page=1&limit=4&userId=${citizen.id}`,
+      `?responseType=3&page=1&limit=4&userId=${citizen.id}`,
       `?responseType=1&page=1&limit=4&userId=${citizen.id}`,
     ]);
   });

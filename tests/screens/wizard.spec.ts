@@ -323,16 +323,19 @@ test.describe('the shared screens of the other kinds', () => {
     await expect(app.current().locator('.wizard-finish-heading')).toHaveText('请到便民服务大厅领取通知单');
   });
 
-  test('document D: "点击下载" names the record, downloads nothing; "反回首页" goes home', async ({ app }) => {
-    await app.open({ user: citizen, path: `/buildRecord/finish?id=${ID}` });
-    await app.waitForScreen('buildRecord-finish');
-    await expect(app.current().locator('.wizard-finish-heading')).toHaveText('通知单.doc');
-    await app.current().getByText('点击下载').click();
-    await expect(app.toast(`通知单下载${ID}`)).toBeVisible();
-    expect(await app.currentName()).toBe('buildRecord-finish');
-    await app.current().getByText('反回首页').click();
-    await app.waitForScreen('home');
-  });
+  for (const kind of ['buildRecord', 'carRecord']) {
+    test(`${kind}: the finish screen offers no download that downloads nothing, it says where the notice is collected; "反回首页" goes home`, async ({
+      app,
+    }) => {
+      await app.open({ user: citizen, path: `/${kind}/finish?id=${ID}` });
+      await app.waitForScreen(`${kind}-finish`);
+      await expect(app.current().locator('.wizard-finish-heading')).toHaveText('请到便民服务大厅缴费并领取通知单');
+      await expect(app.current().getByText('点击下载')).toHaveCount(0);
+      await expect(app.current().getByText('通知单.doc')).toHaveCount(0);
+      await app.current().getByText('反回首页').click();
+      await app.waitForScreen('home');
+    });
+  }
 
   test('construction-site review: four steps, two of them tappable', async ({ app, fake }) => {
     fake.get('/api/build_record/info', envelope({ id: ID, status: 3 }));

@@ -1,6 +1,7 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import {
+  REPORT_BADGES,
   arrayOf,
   bindPlaces,
   bindStripViewer,
@@ -26,7 +27,7 @@ const joinDetail: PageLogic = {
   init(page) {
     const { view, query } = page;
     const responseType = query.responseType ?? '';
-    if (responseType !== '1' && responseType !== '2') return;
+    if (responseType !== '1' && responseType !== '2' && responseType !== '3') return;
     const box = view.querySelector<HTMLElement>('.report-records')!;
     bindStripViewer(box);
     bindPlaces(box);
@@ -36,8 +37,14 @@ const joinDetail: PageLogic = {
       (reply) => {
         const records = arrayOf(reply);
         if (!records || !view.isConnected) return;
+        // The reporter follows their own report: its state and the bureau's reply.
+        const account = textOf($u.getUser()?.account);
         $u.template(box, templateOf(view, 'records'), {
           records: records.map((r) => ({
+            own: account !== '' && textOf(r.reportPhone2) === account,
+            badge: REPORT_BADGES[Number(r.status)]?.text ?? '',
+            badgeColor: REPORT_BADGES[Number(r.status)]?.color ?? 'gray',
+            reply: textOf(r.reply),
             avatar: defaultAvatar,
             reportPhone2: textOf(r.reportPhone2),
             typeLabel: caseLabel(r.type, 1),

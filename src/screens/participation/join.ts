@@ -6,6 +6,7 @@ import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
 import {
   arrayOf,
+  bindCardOpen,
   bindPlaces,
   bindRefresh,
   bindStripViewer,
@@ -28,9 +29,14 @@ export const HUB_LISTS: Record<string, string> = {
 /** The like request names the complaints' kind on every tab. */
 const LIKE = '/appAdivice/rest/add-legal?responseType=1&stats=1&page=1&limit=4';
 
-function cardOf(record: Record<string, unknown>) {
+/** The kind of report each tab lists, should a record not name its own. */
+const TAB_KINDS: Record<string, string> = { a1: '1', a2: '2', a3: '3' };
+
+function cardOf(record: Record<string, unknown>, tab: string) {
+  const responseType = textOf(record.responseType) || TAB_KINDS[tab] || '';
   return {
     id: textOf(record.id),
+    route: `/join/join-detail/?detailId=${encodeURIComponent(textOf(record.id))}&responseType=${encodeURIComponent(responseType)}`,
     avatar: record.userPhotos ? $u.url(textOf(record.userPhotos)) : defaultAvatar,
     userName: textOf(record.userName) || '市民',
     createTime: textOf(record.createTime),
@@ -79,7 +85,7 @@ const join: PageLogic = {
         const records = arrayOf(reply);
         // A late reply for a tab no longer selected would put the wrong kind under the tab.
         if (!records || !view.isConnected || tab !== selected) return;
-        $u.template(list, templateOf(view, 'cards'), { cards: records.map(cardOf) });
+        $u.template(list, templateOf(view, 'cards'), { cards: records.map((r) => cardOf(r, tab)) });
         void startStrips(list);
       });
     };
@@ -133,6 +139,7 @@ const join: PageLogic = {
     });
     bindStripViewer(list);
     bindPlaces(list);
+    bindCardOpen(list);
     void bindRefresh(
       page,
       () => selected,

@@ -1,9 +1,9 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
-import { nav } from '../../shell/nav';
 import {
   REPORT_BADGES,
   arrayOf,
+  bindCardOpen,
   bindPlaces,
   bindRefresh,
   bindStripViewer,
@@ -22,7 +22,13 @@ export const OWN_LISTS = {
   opening: `${OWN}?responseType=1&stats=1&page=1&limit=4`,
   a1: `${OWN}?responseType=1&page=1&limit=4`,
   a2: `${OWN}?responseType=2&page=1&limit=4`,
+  /** The citizen's consultations stand under "建议咨询" with the suggestions. */
+  consultations: `${OWN}?responseType=3&page=1&limit=4`,
 };
+
+/** Newest first, as each list comes. */
+const byTimeDesc = (a: Record<string, unknown>, b: Record<string, unknown>): number =>
+  textOf(b.createTime).localeCompare(textOf(a.createTime));
 
 function cardOf(record: Record<string, unknown>) {
   const status = Number(record.status);
@@ -57,36 +63,51 @@ const mysuggestionList: PageLogic = {
     const list = view.querySelector<HTMLElement>('.report-cards')!;
     let selected = 'a1';
 
-    const load = (path: string, tab: string): void => {
-      $u.get(path, { userId: textOf($u.getUser()?.id) }, (reply) => {
-        const records = arrayOf(reply);
-        if (!records || !view.isConnected || tab !== selected) return;
+    /** One list or more shown together; a list that fails leaves out its part, all failing change nothing. */
+    const load = (paths: string[], tab: string): void => {
+      const parts: Array<Array<Record<string, unknown>> | null> = paths.map(() => null);
+      let pending = paths.length;
+      const done = (): void => {
+        pending -= 1;
+        if (pending > 0 || !view.isConnected || tab !== selected) return;
+        const arrived = parts.filter((p): p is Array<Record<string, unknown>> => p !== null);
+        if (arrived.length === 0) return;
+        const records = arrived.flat();
+        if (arrived.length > 1) records.sort(byTimeDesc);
         $u.template(list, templateOf(view, 'cards'), { cards: records.map(cardOf) });
         void startStrips(list);
+      };
+      paths.forEach((path, i) => {
+        $u.get(
+          path,
+          { userId: textOf($u.getUser()?.id) },
+          (reply) => {
+            parts[i] = arrayOf(reply);
+            done();
+          },
+          done,
+        );
       });
     };
+    const pathsOf = (tab: string, opening: boolean): string[] =>
+      tab === 'a2' ? [OWN_LISTS.a2, OWN_LISTS.consultations] : [opening ? OWN_LISTS.opening : OWN_LISTS.a1];
 
     bar.addEventListener('click', (event) => {
       const button = (event.target as Element).closest<HTMLElement>('[data-tab]');
       if (!button) return;
       event.preventDefault();
       selected = selectTab(bar, button);
-      load(selected === 'a2' ? OWN_LISTS.a2 : OWN_LISTS.a1, selected);
+      load(pathsOf(selected, false), selected);
     });
-    list.addEventListener('click', (event) => {
-      const head = (event.target as Element).closest<HTMLElement>('.report-open');
-      if (!head) return;
-      event.preventDefault();
-      nav.go(head.dataset.route ?? '');
-    });
+    bindCardOpen(list);
     bindStripViewer(list);
     bindPlaces(list);
     void bindRefresh(
       page,
       () => selected,
-      (tab) => load(tab === 'a2' ? OWN_LISTS.a2 : OWN_LISTS.opening, tab),
+      (tab) => load(pathsOf(tab, true), tab),
     );
-    load(OWN_LISTS.opening, 'a1');
+    load(pathsOf('a1', true), 'a1');
   },
 };
 

@@ -1,4 +1,3 @@
-import { $u } from '../../../common/u';
 import { settings } from '../../../settings';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
@@ -121,9 +120,4 @@ export function createCheckLogic(prefix: string): PageLogic {
     load,
     init_status_bar,
   };
-}
-
-/** A short message for the kinds whose finish screen offers the notice as a document. */
-export function noticeDownload(busId: string): void {
-  $u.alert(`通知单下载${busId}`);
 }

@@ -1,6 +1,6 @@
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
-import { noticeDownload } from './check';
+import { HEADING_B } from './kinds';
 import { make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
 
 /** The finish screen of a kind: its closing text, or the notice as a document. */
@@ -9,20 +9,10 @@ export function createFinishLogic(prefix: string): PageLogic {
     const host = ctx.el.querySelector<HTMLElement>('.wizard-finish-body');
     if (!host) return;
     const { finishBody } = ctx.kind;
-    if (!finishBody.document) {
-      host.replaceChildren(make('h2', 'wizard-finish-heading', finishBody.heading));
-      return;
-    }
-    const icon = make('span', 'wizard-doc-icon', 'DOC');
-    icon.setAttribute('aria-hidden', 'true');
-    const download = make('a', 'link prevent-router wizard-download', '点击下载');
-    download.href = '#';
-    // Nothing is downloaded: the notice is collected at the service hall.
-    download.addEventListener('click', (event) => {
-      event.preventDefault();
-      noticeDownload(ctx.busId);
-    });
-    host.replaceChildren(icon, make('h2', 'wizard-finish-heading', '通知单.doc'), download);
+    // No notice exists as a file to download: the approved notice is collected at the service hall, as
+    // the approval says, so the kinds that name a notice document say where to collect it.
+    const heading = finishBody.document ? HEADING_B : finishBody.heading;
+    host.replaceChildren(make('h2', 'wizard-finish-heading', heading));
   }
 
   return {

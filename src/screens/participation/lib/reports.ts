@@ -151,6 +151,21 @@ export async function openGallery(urls: string[], index: number): Promise<void> 
   viewer.open(Math.max(0, index));
 }
 
+/**
+ * A tap anywhere on a card opens its report view (`data-route` of the card), except on the card's own
+ * controls: the like, the place line and the pictures keep their own taps.
+ */
+export function bindCardOpen(list: HTMLElement): void {
+  list.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('.report-like, .report-place, .report-strip')) return;
+    const card = target.closest<HTMLElement>('.report-card[data-route]');
+    if (!card || !list.contains(card) || !card.dataset.route) return;
+    event.preventDefault();
+    nav.go(card.dataset.route);
+  });
+}
+
 /** A tap on a card's location line opens the map picker at the report's place. */
 export function bindPlaces(list: HTMLElement): void {
   list.addEventListener('click', (event) => {
