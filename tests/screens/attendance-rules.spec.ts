@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, envelope, staff } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
+import { swipeToReveal } from '../support/touch';
 
 const t = (hm: string) => `2019-01-01 ${hm}:00`;
 const FOUR = {
@@ -221,19 +222,13 @@ test.describe('rule form', () => {
     await f.locator('.form-add-shift').click();
     await f.locator('.form-add-shift').click();
     const third = f.locator('.form-shift').nth(2);
-    await page.evaluate(() => {
-      const el = document.querySelectorAll('.page-current .form-shift')[2];
-      (window.myApp as unknown as { swipeout: { open(el: Element): void } }).swipeout.open(el);
-    });
-    await third.locator('.form-shift-delete').click();
+    await swipeToReveal(page, f.locator('.form-shift').nth(2), f.locator('.form-shift-title').nth(2));
+    await third.locator('.form-shift-delete').tap();
     await expect(dialog(page).locator('.dialog-text')).toHaveText('你确定删除此项新增班制吗？');
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await expect(f.locator('.form-shift')).toHaveCount(3);
-    await page.evaluate(() => {
-      const el = document.querySelectorAll('.page-current .form-shift')[1];
-      (window.myApp as unknown as { swipeout: { open(el: Element): void } }).swipeout.open(el);
-    });
-    await f.locator('.form-shift').nth(1).locator('.form-shift-delete').click();
+    await swipeToReveal(page, f.locator('.form-shift').nth(1), f.locator('.form-shift-title').nth(1));
+    await f.locator('.form-shift').nth(1).locator('.form-shift-delete').tap();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班']);
     await expect.poll(() => values(f.locator('.form-start'))).toEqual(['', '']);
