@@ -327,8 +327,7 @@ test.describe('my participation', () => {
     await expect(screen(page).locator('.report-card')).toHaveCount(2);
     await expect(screen(page).locator('.ptr-content')).toHaveAttribute('data-ptr-distance', '55');
     await expect(screen(page).locator('.ptr-content')).toHaveClass(/hide-navbar-on-scroll/);
-    const pulled = Date.now();
-    await pull(page, screen(page).locator('.ptr-content'));
+    const pulled = await pull(page, screen(page).locator('.ptr-content'));
     const [, again] = await fake.waitFor('/appAdivice/rest/list-legalAll', 2);
     expect(again.time - pulled).toBeGreaterThanOrEqual(950);
     expect(again.search).toBe(`?responseType=1&stats=1&page=1&limit=4&userId=${citizen.id}`);

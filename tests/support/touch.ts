@@ -21,9 +21,16 @@ export interface StrokeOptions {
 
 /**
  * One finger on the screen, as the phone's touch screen gives it: a touch start, moves, a touch end,
- * sent through the browser's input layer so that every handler sees real touch events.
+ * sent through the browser's input layer so that every handler sees real touch events. Gives the
+ * time (this process's clock) just before the finger lifts.
  */
-export async function stroke(page: Page, start: Point, dx: number, dy: number, options: StrokeOptions = {}) {
+export async function stroke(
+  page: Page,
+  start: Point,
+  dx: number,
+  dy: number,
+  options: StrokeOptions = {},
+): Promise<number> {
   const steps = options.steps ?? 10;
   const stepMs = options.stepMs ?? 16;
   const cdp = await page.context().newCDPSession(page);
@@ -37,7 +44,9 @@ export async function stroke(page: Page, start: Point, dx: number, dy: number, o
       });
     }
     if (options.holdMs) await page.waitForTimeout(options.holdMs);
+    const lifted = Date.now();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return lifted;
   } finally {
     await cdp.detach();
   }
@@ -74,19 +83,22 @@ async function landing(locator: Locator, from = { x: 0.5, y: 0.5 }): Promise<Poi
 /** Swipes across the element by (dx, dy) pixels, landing in its centre unless told. */
 export async function swipe(page: Page, locator: Locator, dx: number, dy: number, options: StrokeOptions = {}) {
   const start = options.at ?? (await landing(locator, options.from));
-  await stroke(page, start, dx, dy, options);
+  return stroke(page, start, dx, dy, options);
 }
 
-/** Pulls a scrolled-to-top list down by `distance` pixels and lets go, as pull-to-refresh asks. */
+/**
+ * Pulls a scrolled-to-top list down by `distance` pixels and lets go, as pull-to-refresh asks;
+ * gives the time the finger lifted.
+ */
 export async function pull(page: Page, locator: Locator, distance = 140, options: StrokeOptions = {}) {
   const start = options.at ?? (await landing(locator, options.from ?? { x: 0.5, y: 0.35 }));
-  await stroke(page, start, 0, distance, { steps: 14, ...options });
+  return stroke(page, start, 0, distance, { steps: 14, ...options });
 }
 
 /** Swipes from the screen's left edge to the right, as the back gesture of the iOS look wants. */
 export async function swipeFromLeftEdge(page: Page, distance?: number, options: StrokeOptions = {}) {
   const size = page.viewportSize() ?? { width: 390, height: 664 };
-  await stroke(page, { x: 4, y: size.height / 2 }, distance ?? size.width * 0.7, 0, options);
+  return stroke(page, { x: 4, y: size.height / 2 }, distance ?? size.width * 0.7, 0, options);
 }
 
 /**
