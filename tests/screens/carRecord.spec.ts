@@ -255,7 +255,7 @@ test.describe('freight documents', () => {
     fake.get('/api/transport_plan/info', { hang: true });
     await openDocuments(app);
     await fake.waitFor('/api/transport_plan/getFiles');
-    await page.waitForTimeout(300);
+    await fake.settled(page);
     await expect(screen(page).locator('.wizard-slot')).toHaveCount(0);
     fake.get('/api/transport_plan/info', envelope({ id: ID, applyType: '4' }));
     await openDocuments(app);
@@ -354,7 +354,7 @@ test.describe('vehicle table and archive', () => {
     expect(list.query).toEqual({ page: '1', limit: '10', userId: citizen.id, field: FIELD });
     await expect(popup.locator('.car-plate')).toHaveCount(10);
     await popup.locator('.car-archive-add').click();
-    await page.waitForTimeout(300);
+    await fake.settled(page);
     expect(fake.sent('/kzv/carRecord/rest/buildRelation')).toHaveLength(0);
     await expect(popup).toBeVisible();
 
@@ -386,6 +386,7 @@ test.describe('vehicle table and archive', () => {
     await popup.getByLabel('选择浙G10000').check();
     await popup.locator('.car-archive-add').click();
     await fake.waitFor('/kzv/carRecord/rest/buildRelation');
+    await fake.settled(page);
     await expect(app.toast('车辆已停用')).toHaveCount(0);
     await expect(popup).toBeVisible();
     expect(fake.sent('/kzv/carRecord/rest/imgArray')).toHaveLength(1);
@@ -418,7 +419,7 @@ test.describe('vehicle popup', () => {
       await popup.locator('.car-entry-save').click();
       if (name) {
         await expect(app.toast(`请上传（填写）${name}`)).toBeVisible();
-        await page.waitForTimeout(200);
+        await fake.settled(page);
         expect(fake.sent('/kzv/carRecord/rest/insert')).toHaveLength(0);
         return;
       }
@@ -482,6 +483,8 @@ test.describe('vehicle popup', () => {
     }
     await popup.locator('.car-entry-save').click();
     await fake.waitFor('/kzv/carRecord/rest/insert');
+    // Judged once the refusal has been handled, not before it arrived.
+    await fake.settled(page);
     await expect(app.toast('车牌号格式有误！')).toHaveCount(0);
     await expect(popup).toBeVisible();
     expect(fake.sent('/kzv/carRecord/rest/imgArray')).toHaveLength(1);
