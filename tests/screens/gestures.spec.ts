@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { test, expect, citizen } from '../support/fixtures';
 import { swipeFromLeftEdge } from '../support/touch';
 
 /** Counts the moves of a swipe-back the view has followed since the call. */
@@ -39,4 +39,19 @@ test.describe('swipe back from the left edge', () => {
       }
     });
   }
+});
+
+test('a form field of a screen loaded later follows the finger and the keyboard', async ({ app, page }) => {
+  // The consultation form brings its field handling with it, after the app has started.
+  await app.open({ user: citizen, path: '/join/join-consultaion/' });
+  await app.waitForScreen('join-consultion');
+  const field = page.locator('.page-current textarea[name="content"]');
+  const item = field.locator('xpath=ancestor::li[contains(@class, "item-input")][1]');
+  await field.tap();
+  await expect(item).toHaveClass(/item-input-focused/);
+  await page.keyboard.type('占道经营何时处理？');
+  await expect(item).toHaveClass(/item-input-with-value/);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await expect(item).not.toHaveClass(/item-input-with-value/);
 });
