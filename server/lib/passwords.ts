@@ -9,6 +9,22 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+const demoHashes = new Map<string, string>();
+
+/**
+ * The stored password of the demo accounts: hashed once per process and shared by all of them, so
+ * seeding costs one hash, not one per account. The shared salt tells only that these accounts share
+ * a password, which the settings publish anyway; a password a user sets gets its own salt.
+ */
+export function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 export function verifyPassword(password: string, stored: string): boolean {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;

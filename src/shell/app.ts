@@ -78,33 +78,55 @@ export function createShell(root: HTMLElement): Shell {
     });
   });
 
+  forgetRemovedSwipeouts(app);
   return { app, mainView };
 }
 
-interface ComponentModule {
-  name?: string;
-  on?: { init?: (this: Framework7) => void };
+/**
+ * A list item removed while its swipe actions were open stays the framework's open item, and the
+ * next touch anywhere would be spent shutting it (the swipe it starts is ignored). Forget it first.
+ */
+function forgetRemovedSwipeouts(app: Framework7): void {
+  const start = (app as unknown as { touchEvents?: { start?: string } }).touchEvents?.start ?? 'touchstart';
+  window.addEventListener(
+    start,
+    () => {
+      const swipeout = (app as unknown as { swipeout?: { el?: Element } }).swipeout;
+      if (swipeout?.el && !swipeout.el.isConnected) swipeout.el = undefined;
+    },
+    { capture: true, passive: true },
+  );
 }
 
-/** Components whose app-level start-up hook has run. */
+type InstalledModule = { on?: { init?: (this: Framework7) => void } };
+
+function installedModules(): Record<string, InstalledModule> {
+  return (Framework7.prototype as unknown as { modules?: Record<string, InstalledModule> }).modules ?? {};
+}
+
+/** Modules whose app-level start hook has run for a component installed after start-up. */
 const started = new Set<string>();
 
 /**
- * Loads framework components that a screen needs, once. A component loaded after the app started
- * never hears the app's start, so its start-up hook (swipeout's and input's document handlers) runs here.
+ * Loads framework components that a screen needs, once. A component installed after the app
+ * started missed the app's `init` event, where some attach their document handlers (swipe
+ * actions' touch handlers, inputs' focus handling): its hook runs here once, as start-up would.
  */
 export function useComponents(app: Framework7, ...components: unknown[]): Promise<unknown> {
-  const known = (Framework7.prototype as unknown as { modules?: Record<string, unknown> }).modules ?? {};
-  const fresh = (components as ComponentModule[]).filter(
-    (c) => !!c && typeof c === 'object' && !!c.name && !(c.name in known) && !started.has(c.name),
-  );
-  return app.loadModules(components).then((loaded) => {
-    const running = (app as unknown as { initialized?: boolean }).initialized;
-    for (const component of fresh) {
-      if (!running || started.has(component.name!)) continue;
-      started.add(component.name!);
-      component.on?.init?.call(app);
+  const before = new Set(Object.keys(installedModules()));
+  const startNew = (): void => {
+    if (!app.initialized) return; // the app's own init event is still to come
+    for (const [name, module] of Object.entries(installedModules())) {
+      if (before.has(name) || started.has(name)) continue;
+      started.add(name);
+      module.on?.init?.call(app);
     }
-    return loaded;
+  };
+  const loading = app.loadModules(components);
+  // Components given as objects are installed at once: start them before anyone awaits.
+  startNew();
+  return loading.then((result: unknown) => {
+    startNew();
+    return result;
   });
 }

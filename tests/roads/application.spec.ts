@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as playwrightRequest } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -25,8 +26,6 @@ interface Entry {
 }
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible();
 
 /** A member of staff working the case through the workflow routes. */
 class Staff {
@@ -106,14 +105,7 @@ test('an outdoor advertising application goes from the citizen to a staff decisi
 }) => {
   test.setTimeout(90_000);
   // The citizen logs in and starts from the home tile.
-  await page.goto(`${server.origin}/`);
-  await onScreen(page, 'home');
-  await page.evaluate(() => (window.mainView as { router: { navigate(p: string): void } }).router.navigate('/login'));
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill('13800000001');
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, server.origin, '13800000001');
 
   await screen(page).locator('.home-tile', { hasText: '户外广告设置' }).click();
   await onScreen(page, 'adapply-agree');

@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test as base, expect, ReferenceServer } from '../support/reference-server';
+import { logInAs } from '../support/road';
 
 // The server judges shifts in the bureau's time zone, as the phones (and this browser) do.
 const test = base.extend<{ county: ReferenceServer }>({
@@ -34,15 +35,6 @@ async function go(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-async function logIn(page: Page): Promise<void> {
-  await go(page, '/login');
-  const login = current(page, 'login');
-  await login.locator('input[name="account"]').fill('13900000002');
-  await login.locator('input[name="password"]').fill('demo1234');
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('.u-toast', { hasText: '登录成功！' })).toBeVisible();
-}
-
 async function dragDot(page: Page): Promise<void> {
   const box = (await current(page, 'map').getByLabel('定位标记').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -60,9 +52,7 @@ test('a staff member makes a rule for their group, clocks in on time, and works 
 }) => {
   test.setTimeout(120_000);
   setClock(county, '2027-03-10T08:45:00');
-  await page.goto(`${county.origin}/`);
-  await expect(current(page, 'home')).toBeVisible();
-  await logIn(page);
+  await logInAs(page, county.origin, '13900000002');
 
   // The rule: the place from the map picker, the member herself, a shift open now and three more.
   await go(page, '/user/sign-management/');

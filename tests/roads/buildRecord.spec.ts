@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { request as playwrightRequest } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const FORM: Array<[string, string]> = [
   ['projectName', '岚川县城南安置小区二期'],
@@ -24,8 +25,6 @@ const FORM: Array<[string, string]> = [
 ];
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible();
 
 interface Entry {
   businessKey: string;
@@ -54,14 +53,7 @@ test('a construction site filing goes from its form straight into review, back t
   server,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(`${server.origin}/`);
-  await onScreen(page, 'home');
-  await page.evaluate(() => (window.mainView as { router: { navigate(p: string): void } }).router.navigate('/login'));
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill('13800000001');
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, server.origin, '13800000001');
 
   // No tile starts this kind: its agreement is opened by its route.
   await page.evaluate(() =>

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { request as playwrightRequest } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -9,8 +10,6 @@ const PNG = Buffer.from(
 const FIELD = 'drivingPermit;driverIdCard;insuranceCard';
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible();
 
 /** Taps an upload button and picks one picture through "拍照&照片". */
 async function pick(page: Page, button: Locator, tiles: Locator, name: string): Promise<void> {
@@ -27,14 +26,7 @@ test('a freight filing goes from its tile to review with two vehicles, one new a
   server,
 }) => {
   test.setTimeout(120_000);
-  await page.goto(`${server.origin}/`);
-  await onScreen(page, 'home');
-  await page.evaluate(() => (window.mainView as { router: { navigate(p: string): void } }).router.navigate('/login'));
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill('13800000001');
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, server.origin, '13800000001');
 
   await screen(page).locator('.home-tile', { hasText: '货运入城报备' }).click();
   await onScreen(page, 'carRecord-agree');

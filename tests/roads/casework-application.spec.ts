@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -22,23 +23,11 @@ const REVIEWER = '13900000002';
 const INSPECTOR = '13900000021';
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
 const navigate = (page: Page, path: string) =>
   page.evaluate((p) => (window.mainView as { router: { navigate(p: string): void } }).router.navigate(p), path);
 
 async function loginAs(page: Page, account: string, origin: string): Promise<void> {
-  await page.context().clearCookies();
-  await page.goto(`${origin}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${origin}/`);
-  await onScreen(page, 'home');
-  await navigate(page, '/login');
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill(account);
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, origin, account);
 }
 
 /** A staff member opens one of the workbench's lists and the case's card in it. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -14,8 +15,6 @@ const SUGGESTION = '建议在解放路口增设非机动车停放点';
 const ANSWER = '已安排在解放路口西侧施划非机动车停放区，本月底完成。';
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
 const navigate = (page: Page, path: string) =>
   page.evaluate((p) => (window.mainView as { router: { navigate(p: string): void } }).router.navigate(p), path);
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
@@ -23,17 +22,7 @@ const dialog = (page: Page) => page.locator('.dialog.modal-in');
 test.use({ geolocation: { longitude: 119.9231, latitude: 28.4677 }, permissions: ['geolocation'] });
 
 async function loginAs(page: Page, account: string, origin: string): Promise<void> {
-  await page.context().clearCookies();
-  await page.goto(`${origin}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${origin}/`);
-  await onScreen(page, 'home');
-  await navigate(page, '/login');
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill(account);
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, origin, account);
 }
 
 /** One photo through the photo-source sheet, waiting for its tile. */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { request as playwrightRequest } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -9,18 +10,9 @@ const PNG = Buffer.from(
 const CONTENT = '解放路口人行道上长期停放一辆无牌三轮车';
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible();
 
 async function logIn(page: Page, origin: string, account: string) {
-  await page.goto(`${origin}/`);
-  await onScreen(page, 'home');
-  await page.evaluate(() => (window.mainView as { router: { navigate(p: string): void } }).router.navigate('/login'));
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill(account);
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, origin, account);
 }
 
 async function addPhoto(page: Page, name: string) {

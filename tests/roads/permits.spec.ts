@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { request as playwrightRequest } from '@playwright/test';
 import { test, expect } from '../support/reference-server';
+import { logInAs, onScreen } from '../support/road';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -8,18 +9,9 @@ const PNG = Buffer.from(
 );
 
 const screen = (page: Page) => page.locator('.view-main > .page.page-current');
-const onScreen = (page: Page, name: string) =>
-  expect(page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
 
 async function logIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await onScreen(page, 'home');
-  await page.evaluate(() => (window.mainView as { router: { navigate(p: string): void } }).router.navigate('/login'));
-  await onScreen(page, 'login');
-  await screen(page).locator('input[name="account"]').fill('13800000001');
-  await screen(page).locator('input[name="password"]').fill('demo1234');
-  await screen(page).getByRole('button', { name: '登录' }).click();
-  await onScreen(page, 'home');
+  await logInAs(page, origin, '13800000001');
 }
 
 async function fillForm(page: Page, values: Array<[string, string]>): Promise<void> {

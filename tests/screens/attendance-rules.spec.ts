@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, envelope, refusal, staff } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
+import { swipeToReveal } from '../support/touch';
 
 const t = (hm: string) => `2019-01-01 ${hm}:00`;
 const FOUR = {
@@ -45,25 +46,6 @@ async function openForm(app: { open(o: object): Promise<void> }, page: Page, pat
   await expect(form(page)).toBeVisible();
   // The components load with the form.
   await expect(form(page).locator('.form-shift')).not.toHaveCount(0);
-}
-
-/** Swipes a shift block to the left with a finger, showing its "删除". */
-async function swipeOpen(page: Page, block: Locator) {
-  const cdp = await page.context().newCDPSession(page);
-  // Another block's open action closes first; a swipe meanwhile is not taken.
-  await expect(async () => {
-    const box = (await block.boundingBox())!;
-    const y = box.y + Math.min(box.height / 2, 30);
-    const from = box.x + box.width - 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - 20 * i, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(block).toHaveClass(/swipeout-opened/, { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await cdp.detach();
-  await expect(block.locator('.form-shift-delete')).toBeVisible();
 }
 
 /** Opens the map picker from the form's locate button, moves the marker and saves the place. */
@@ -269,12 +251,12 @@ test.describe('rule form', () => {
     await f.locator('.form-add-shift').click();
     await f.locator('.form-add-shift').click();
     const third = f.locator('.form-shift').nth(2);
-    await swipeOpen(page, third);
+    await swipeToReveal(page, f.locator('.form-shift').nth(2), f.locator('.form-shift-title').nth(2));
     await third.locator('.form-shift-delete').tap();
     await expect(dialog(page).locator('.dialog-text')).toHaveText('你确定删除此项新增班制吗？');
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await expect(f.locator('.form-shift')).toHaveCount(3);
-    await swipeOpen(page, f.locator('.form-shift').nth(1));
+    await swipeToReveal(page, f.locator('.form-shift').nth(1), f.locator('.form-shift-title').nth(1));
     await f.locator('.form-shift').nth(1).locator('.form-shift-delete').tap();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班']);
@@ -365,7 +347,7 @@ test.describe('rule form: what was entered stays', () => {
     const f = form(page);
     await expect.poll(() => values(f.locator('.form-start'))).toEqual(['09:00', '13:00', '18:00', '21:30']);
     const second = f.locator('.form-shift').nth(1);
-    await swipeOpen(page, second);
+    await swipeToReveal(page, second, f.locator('.form-shift-title').nth(1));
     await second.locator('.form-shift-delete').tap();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班', '第3班']);

@@ -292,7 +292,7 @@ test.describe('freight documents', () => {
     fake.get('/api/transport_plan/info', { hang: true });
     await openDocuments(app);
     await fake.waitFor('/api/transport_plan/getFiles');
-    await page.waitForTimeout(300);
+    await fake.settled(page);
     await expect(screen(page).locator('.wizard-slot')).toHaveCount(0);
     fake.get('/api/transport_plan/info', envelope({ id: ID, applyType: '4' }));
     await openDocuments(app);
@@ -397,7 +397,7 @@ test.describe('vehicle table and archive', () => {
     expect(list.query).toEqual({ page: '1', limit: '10', userId: citizen.id, field: FIELD });
     await expect(popup.locator('.car-plate')).toHaveCount(10);
     await popup.locator('.car-archive-add').click();
-    await page.waitForTimeout(300);
+    await fake.settled(page);
     expect(fake.sent('/kzv/carRecord/rest/buildRelation')).toHaveLength(0);
     await expect(popup).toBeVisible();
 
@@ -466,7 +466,7 @@ test.describe('vehicle popup', () => {
       await popup.locator('.car-entry-save').click();
       if (name) {
         await expect(app.toast(`请上传（填写）${name}`)).toBeVisible();
-        await page.waitForTimeout(200);
+        await fake.settled(page);
         expect(fake.sent('/kzv/carRecord/rest/insert')).toHaveLength(0);
         return;
       }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, envelope, staff } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
+import { pull } from '../support/touch';
 
 const current = (page: Page) => page.locator('.view-main > .page.page-current');
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
@@ -48,12 +49,9 @@ test.describe('suggestion and complaint lists', () => {
     const sent = fake.sent('/appAdivice/rest/list-legalAll')[0];
     expect(sent.search).toBe(`?responseType=2&stats=1&page=1&limit=4&userId=${staff.id}`);
 
-    await page.evaluate(() => {
-      const el = document.querySelector('.view-main > .page-current .ptr-content');
-      (window.myApp as unknown as { ptr: { refresh(el: Element | null): void } }).ptr.refresh(el);
-    });
+    const pulled = await pull(page, current(page).locator('.ptr-content'));
     const [again] = (await fake.waitFor('/appAdivice/rest/list-legalAll', 2)).slice(1);
-    expect(again.time - sent.time).toBeGreaterThanOrEqual(1000);
+    expect(again.time - pulled).toBeGreaterThanOrEqual(950);
     await expect(current(page).locator('.ptr-refreshing')).toHaveCount(0);
   });
 

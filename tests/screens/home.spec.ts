@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, envelope, citizen } from '../support/fixtures';
 import { FAKE_ORIGIN } from '../support/paths';
+import { swipe } from '../support/touch';
 
 const TILES: Array<[label: string, route: string | null, needsLogin: boolean]> = [
   ['装饰装修申请', '/manageDuty/agree?type=1', true],
@@ -174,19 +175,15 @@ test.describe('home carousel', () => {
     await app.open();
     const carousel = homeScreen(page).locator('.home-carousel');
     await expect(carousel.locator('.swiper-slide')).toHaveCount(3);
-    const box = (await carousel.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-    await page.mouse.up();
+    const { width } = (await carousel.boundingBox())!;
+    await swipe(page, carousel, -width * 0.7, 0, { from: { x: 0.8, y: 0.5 } });
     const index = () =>
       carousel.evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex);
-    await expect.poll(index).toBe(1);
+    // The finger moves it at once, well before the 3000 ms autoplay would.
+    await expect.poll(index, { timeout: 1500 }).toBe(1);
     await expect.poll(index, { timeout: 4500 }).toBe(2);
 
-    await carousel.locator('.swiper-slide').nth(2).click();
+    await carousel.locator('.swiper-slide').nth(2).tap();
     await app.waitForScreen('news-detail');
     const [detail] = await fake.waitFor('/kzv/conpage/content-detail/9003');
     expect(detail.path).toBe('/kzv/conpage/content-detail/9003');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, envelope, citizen } from '../support/fixtures';
 import type { FakeServer, RecordedRequest } from '../support/fake-server';
+import { pull } from '../support/touch';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -102,6 +103,8 @@ test.describe('participation hub', () => {
     // The screen is live once its first list is shown.
     await expect(cards(page)).toHaveCount(2);
     await tab(page, '建议咨询').click();
+    // The complaints may still be shown when the tab is tapped: wait for the one suggestion.
+    await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toContainText('举报内容21');
     const like = cards(page).first().locator('.report-like');
     await like.dblclick();
@@ -190,13 +193,7 @@ test.describe('participation hub', () => {
     await app.open({ path: '/join/join/' });
     await tab(page, '咨询').click();
     await fake.waitFor('/appAdivice/rest/list-legal2');
-    const pulled = Date.now();
-    await screen(page)
-      .locator('.ptr-content')
-      .evaluate((el) => {
-        const app = window.myApp as unknown as { ptr: { refresh(el: Element): void } };
-        app.ptr.refresh(el);
-      });
+    const pulled = await pull(page, screen(page).locator('.ptr-content'));
     const [, again] = await fake.waitFor('/appAdivice/rest/list-legal2', 2);
     expect(again.time - pulled).toBeGreaterThanOrEqual(950);
     expect(again.search).toBe('?responseType=3&stats=1&page=1&limit=4');

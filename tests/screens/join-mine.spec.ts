@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, envelope, refusal, citizen } from '../support/fixtures';
 import type { FakeServer, RecordedRequest } from '../support/fake-server';
+import { pull, swipeToReveal } from '../support/touch';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -70,15 +71,8 @@ function scriptCases(fake: FakeServer, rows: (r: RecordedRequest) => unknown[] =
 
 const cards = (page: Page) => screen(page).locator('.mycase-card');
 
-/** Opens the card's swipe actions as a swipe to the left does. */
-async function swipeLeft(page: Page, index: number) {
-  await cards(page)
-    .nth(index)
-    .evaluate((li) =>
-      (window.myApp as unknown as { swipeout: { open(el: Element, side: string): void } }).swipeout.open(li, 'right'),
-    );
-  await expect(cards(page).nth(index)).toHaveClass(/swipeout-opened/);
-}
+/** A finger swipes the card to the left, which reveals its actions. */
+const swipeLeft = (page: Page, index: number) => swipeToReveal(page, cards(page).nth(index));
 
 /** Records the routes the screen asks for, whether or not a screen stands behind them. */
 const watchRoutes = (page: Page) =>
@@ -214,7 +208,7 @@ test.describe('my cases', () => {
     const dialog = page.locator('.dialog.modal-in');
 
     await swipeLeft(page, 1);
-    await cards(page).nth(1).getByText('删除').click();
+    await cards(page).nth(1).getByText('删除').tap();
     await expect(dialog.locator('.dialog-title')).toHaveText('删除操作');
     await expect(dialog.locator('.dialog-text')).toHaveText('你确定删除此条数据吗？');
     await dialog.locator('.dialog-button', { hasText: '取消' }).click();
@@ -223,14 +217,14 @@ test.describe('my cases', () => {
 
     fake.get('/api/kzv_manage_duty/delete', refusal('只能删除待提交的申请！'));
     await swipeLeft(page, 1);
-    await cards(page).nth(1).getByText('删除').click();
+    await cards(page).nth(1).getByText('删除').tap();
     await dialog.locator('.dialog-button', { hasText: '确定' }).click();
     await expect(app.toast('只能删除待提交的申请！')).toBeVisible();
     await expect(cards(page)).toHaveCount(5);
 
     fake.get('/api/kzv_manage_duty/delete', envelope(null, { msg: '删除成功！' }));
     await swipeLeft(page, 1);
-    await cards(page).nth(1).getByText('删除').click();
+    await cards(page).nth(1).getByText('删除').tap();
     await page.locator('.dialog.modal-in .dialog-button', { hasText: '确定' }).click();
     await expect(cards(page)).toHaveCount(4);
     const deletions = fake.sent('/api/kzv_manage_duty/delete');
@@ -336,15 +330,12 @@ test.describe('my participation', () => {
     await expect(screen(page).locator('.report-card')).toHaveCount(2);
     await expect(screen(page).locator('.ptr-content')).toHaveAttribute('data-ptr-distance', '55');
     await expect(screen(page).locator('.ptr-content')).toHaveClass(/hide-navbar-on-scroll/);
-    const pulled = Date.now();
-    await screen(page)
-      .locator('.ptr-content')
-      .evaluate((el) => (window.myApp as unknown as { ptr: { refresh(el: Element): void } }).ptr.refresh(el));
+    const pulled = await pull(page, screen(page).locator('.ptr-content'));
     const [, again] = await fake.waitFor('/appAdivice/rest/list-legalAll', 2);
     expect(again.time - pulled).toBeGreaterThanOrEqual(950);
     expect(again.search).toBe(`?responseType=1&stats=1&page=1&limit=4&userId=${citizen.id}`);
 
-    await screen(page).locator('.report-card').nth(1).locator('.report-head').click();
+    await screen(page).locator('.report-card').nth(1).locator('.report-head').tap();
     await app.waitForScreen('join-detail');
     expect(await currentUrl(page)).toBe('/join/join-detail/?detailId=12&responseType=1');
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { stroke } from '../support/touch';
 
 const START = { lng: 119.9231, lat: 28.4677 };
 const PICKER = `/join/map/?lan=${START.lng}&lat=${START.lat}`;
@@ -63,17 +64,7 @@ const mouseDrag: Drag = async (page, dx, dy) => {
 };
 
 const touchDrag: Drag = async (page, dx, dy) => {
-  const { x, y } = await dotCentre(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await stroke(page, await dotCentre(page), dx, dy, { steps: 8 });
 };
 
 const saveButton = (page: Page) => page.locator('.page-current .navbar').getByText('保存', { exact: true });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, envelope, staff } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
+import { swipeToReveal } from '../support/touch';
 
 const t = (hm: string) => `2019-01-01 ${hm}:00`;
 const form = (page: Page) => page.locator('.view-main > .page.page-current[data-name="sign-management-form"]');
@@ -73,11 +74,8 @@ test.describe('rule form', () => {
     await expect(f.locator('.form-shift-title')).toHaveText(['第1班', '第2班']);
     await expect(f.locator('.form-shift.swipeout')).toHaveCount(2);
     const removeBlock = async (at: number) => {
-      await page.evaluate((n) => {
-        const el = document.querySelectorAll('.page-current .form-shift')[n];
-        (window.myApp as unknown as { swipeout: { open(el: Element): void } }).swipeout.open(el);
-      }, at);
-      await f.locator('.form-shift').nth(at).locator('.form-shift-delete').click();
+      await swipeToReveal(page, f.locator('.form-shift').nth(at), f.locator('.form-shift-title').nth(at));
+      await f.locator('.form-shift').nth(at).locator('.form-shift-delete').tap();
       await page.locator('.dialog.modal-in').getByRole('button', { name: '确定' }).click();
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     };

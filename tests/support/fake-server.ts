@@ -117,6 +117,10 @@ export class FakeServer {
   private handlers: Array<{ method: string; path: string | RegExp; handler: Handler }> = [];
   /** What paths nobody scripted answer. */
   fallback: Answer = { json: { code: 0, msg: '', data: null } };
+  /** Requests (files of the client included) taken and not yet answered; a hung one stays out. */
+  private inFlight = 0;
+  /** Every request taken, files of the client included. */
+  private taken = 0;
 
   /** Scripts a path; a later script of the same path wins. */
   on(method: 'GET' | 'POST' | '*', pathOrPattern: string | RegExp, handler: Handler): this {
@@ -154,7 +158,36 @@ export class FakeServer {
   }
 
   async attach(page: Page): Promise<void> {
-    await page.route(`${FAKE_ORIGIN}/**`, (route) => this.handle(route));
+    await page.route(`${FAKE_ORIGIN}/**`, async (route) => {
+      this.taken += 1;
+      this.inFlight += 1;
+      try {
+        await this.handle(route);
+      } finally {
+        this.inFlight -= 1;
+      }
+    });
+  }
+
+  /**
+   * Waits until the page has settled: nothing asked of this server is unanswered, the page has
+   * handled the last answers and painted, and no new request came meanwhile.
+   */
+  async settled(page: Page, timeout = 10_000): Promise<void> {
+    const until = Date.now() + timeout;
+    for (;;) {
+      const seen = this.taken;
+      while (this.inFlight > 0) {
+        if (Date.now() > until) throw new Error(`${this.inFlight} request(s) still unanswered`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+      );
+      if (this.inFlight === 0 && this.taken === seen) return;
+      if (Date.now() > until) throw new Error('the page kept asking the server');
+    }
   }
 
   private async handle(route: Route): Promise<void> {

@@ -34,7 +34,8 @@ export function sweepScreens(screens: Array<[string, string]>, user: StoredUser 
         await app.open({ user });
         await app.go(route);
         await app.waitForScreen(name);
-        await page.waitForTimeout(400);
+        // The screen has had every answer it asked for and has shown what it makes of them.
+        await fake.settled(page);
         await expect(page.locator('.preloader-modal'), `${label}: busy indicator`).toHaveCount(0);
         await expect(app.current(), `${label}: still the screen`).toHaveAttribute('data-name', name);
         expect(errors, `${label}: uncaught errors`).toEqual([]);

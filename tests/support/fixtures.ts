@@ -61,6 +61,7 @@ export class AppDriver {
       }, text);
     }
     await this.page.goto(`${FAKE_ORIGIN}/`);
+    await this.shown('.page[data-name="home"]');
     await this.page.locator('.page[data-name="home"]').first().waitFor();
     if (options.path) await this.go(options.path);
   }
@@ -83,7 +84,20 @@ export class AppDriver {
 
   /** Waits until the named screen is current and fully in view. */
   async waitForScreen(name: string): Promise<void> {
-    await expect(this.page.locator(`.view-main > .page.page-current[data-name="${name}"]`)).toBeVisible();
+    const selector = `.view-main > .page.page-current[data-name="${name}"]`;
+    await this.shown(selector);
+    await expect(this.page.locator(selector)).toBeVisible();
+  }
+
+  /**
+   * Watches for the element in every frame, so a screen is seen the moment its transition ends
+   * (the locator's own retries come half a second apart by then). The caller's check that follows
+   * reports a screen that never comes.
+   */
+  private async shown(selector: string): Promise<void> {
+    await this.page
+      .waitForFunction((s) => document.querySelector(s) !== null, selector, { polling: 'raf', timeout: 5_000 })
+      .catch(() => undefined);
   }
 
   /** A short message with exactly this text. */

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../seed';
 import { newId, nowText } from '../index';
-import { hashPassword } from '../../lib/passwords';
+import { demoPasswordHash } from '../../lib/passwords';
 
 /** The demo citizen and the demo staff member; their password is a setting. */
 export default function seedAccounts({ db, settings }: SeedContext): void {
@@ -29,6 +29,6 @@ export default function seedAccounts({ db, settings }: SeedContext): void {
   for (const person of demo) {
     const exists = db.prepare('SELECT 1 FROM members WHERE account = ?').get(person.account);
     if (exists) continue;
-    insert.run({ ...person, id: newId(), hash: hashPassword(settings.demoPassword), now: nowText() });
+    insert.run({ ...person, id: newId(), hash: demoPasswordHash(settings.demoPassword), now: nowText() });
   }
 }

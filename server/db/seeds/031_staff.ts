@@ -1,6 +1,6 @@
 import type { SeedContext } from '../seed';
 import { newId, nowText } from '../index';
-import { hashPassword } from '../../lib/passwords';
+import { demoPasswordHash } from '../../lib/passwords';
 
 /**
  * Staff who work the cases, with the groups that may claim them. The demo staff member
@@ -26,7 +26,7 @@ export default function seedStaff({ db, settings }: SeedContext): void {
       insert.run(
         newId(),
         person.account,
-        hashPassword(settings.demoPassword),
+        demoPasswordHash(settings.demoPassword),
         person.name,
         person.gender,
         person.userId,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SeedContext } from '../seed';
 import { newId, nowText } from '../index';
-import { hashPassword } from '../../lib/passwords';
+import { demoPasswordHash } from '../../lib/passwords';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** Pictures drawn for the demo reports, served as /upload/participation/<name>.png. */
@@ -190,7 +190,7 @@ export default function seedParticipation({ db, settings, filesDir }: SeedContex
       addMember.run(
         newId(),
         person.account,
-        hashPassword(settings.demoPassword),
+        demoPasswordHash(settings.demoPassword),
         person.name,
         person.gender,
         nowText(),

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../seed';
 import { newId, nowText } from '../index';
-import { hashPassword } from '../../lib/passwords';
+import { demoPasswordHash } from '../../lib/passwords';
 
 /** More of the bureau's staff for the pickers, and a citizen whose finished cases the lists show. */
 export const CASEWORK_CITIZEN = '13800000011';
@@ -24,7 +24,7 @@ export default function seedCaseworkPeople({ db, settings }: SeedContext): void 
   const join = db.prepare('INSERT OR IGNORE INTO wf_group_member (group_key, member_id) VALUES (?, ?)');
   const idOf = (account: string) =>
     (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: string } | undefined)?.id;
-  const hash = hashPassword(settings.demoPassword);
+  const hash = demoPasswordHash(settings.demoPassword);
   for (const [account, name, gender, userId, groups] of STAFF) {
     if (!idOf(account)) insert.run(newId(), account, hash, name, gender, 1, userId, nowText());
     const id = idOf(account);

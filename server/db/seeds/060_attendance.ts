@@ -1,6 +1,6 @@
 import type { SeedContext } from '../seed';
 import { newId, nowText } from '../index';
-import { hashPassword } from '../../lib/passwords';
+import { demoPasswordHash } from '../../lib/passwords';
 
 /** More staff, so the member chooser has letters to show; all share the demo password. */
 const MORE_STAFF = [
@@ -45,7 +45,7 @@ export default function seedAttendance({ db, settings }: SeedContext): void {
   let hash = '';
   MORE_STAFF.forEach(([account, name, gender], i) => {
     if (idOf(account)) return;
-    hash ||= hashPassword(settings.demoPassword);
+    hash ||= demoPasswordHash(settings.demoPassword);
     insertStaff.run(newId(), account, hash, name, gender, 1101 + i, nowText());
   });
 
