@@ -21,6 +21,7 @@ import {
 } from '../workflow/kinds';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
 import { cancelCases, isStaff, latestOpinion, resolveMember, runningCase } from '../workflow/engine';
+import { vehicleFileHeld } from '../workflow/locks';
 
 type Query = Record<string, unknown>;
 
@@ -434,8 +435,11 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       .get(fileId);
     let allowed = isStaff(member);
     if (!allowed && reported) return fail('无权删除此文件！');
-    if (!allowed && vehicle) allowed = vehicle.owner_id === member.id;
-    else if (!allowed && linked) {
+    if (!allowed && vehicle) {
+      allowed = vehicle.owner_id === member.id;
+      const held = allowed ? vehicleFileHeld(db, fileId) : null;
+      if (held) return fail(held);
+    } else if (!allowed && linked) {
       const found = findRecord(db, linked.record_id);
       allowed = !!found && isOwner(member, found) && changeable(found);
     } else if (!allowed) allowed = file.owner_id === member.id;
