@@ -442,6 +442,8 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     } else if (!allowed && linked) {
       const found = findRecord(db, linked.record_id);
       allowed = !!found && isOwner(member, found) && changeable(found);
+      // The applicant's own documents only: a survey photo stays the inspector's.
+      if (allowed && linked.uploader_id !== member.id) return fail('只能删除本人上传的文件！');
     } else if (!allowed) allowed = file.owner_id === member.id;
     if (!allowed) return fail('无权删除此文件！');
     try {
