@@ -8,6 +8,7 @@ import type { RouteContext } from './context';
 import type { DB } from '../db/index';
 import { newId, nowText } from '../db/index';
 import type { MemberRow } from './session';
+import { beginUpload, staleUnattached, TOO_MANY_UNATTACHED, withinUnattached } from './quota';
 
 /** The data of an accepted upload. */
 export interface UploadResult {
@@ -98,9 +99,17 @@ export async function storeUpload(
   request: FastifyRequest,
   folder: string,
   ownerId: string | null,
+  /** The caller files it with a record at once (or removes it): it never counts as unattached. */
+  options: { attached?: boolean } = {},
 ): Promise<StoredUpload> {
   const part = await request.file();
   if (!part) throw new UploadRefused('没有收到文件！');
+  // A member uploads at a bounded rate, and keeps few files that belong to nothing.
+  const quota = ownerId ? beginUpload(ctx.db, ownerId) : null;
+  if (quota?.refusal) {
+    part.file.resume();
+    throw new UploadRefused(quota.refusal);
+  }
   const originalName = path.basename(part.filename || 'file');
   const ext = path.extname(originalName).slice(1).toLowerCase() || mimeExt(part.mimetype);
   if (!ALLOWED.has(ext)) {
@@ -132,6 +141,12 @@ export async function storeUpload(
     fs.rmSync(partial, { force: true });
     throw new UploadRefused('文件内容与类型不符！');
   }
+  const size = fs.statSync(partial).size;
+  quota?.stored(size);
+  if (ownerId && !options.attached && !withinUnattached(ctx.db, ownerId, size)) {
+    fs.rmSync(partial, { force: true });
+    throw new UploadRefused(TOO_MANY_UNATTACHED);
+  }
   const target = path.join(dir, `${name}.${ext}`);
   fs.renameSync(partial, target);
   const fields: Record<string, string> = {};
@@ -151,7 +166,7 @@ export async function storeUpload(
       `INSERT INTO files (id, owner_id, folder, file_path, file_name, file_type, original_name, size, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, ownerId, folder, result.filePath, result.fileName, ext, originalName, fs.statSync(target).size, nowText());
+    .run(id, ownerId, folder, result.filePath, result.fileName, ext, originalName, size, nowText());
   return { ...result, fields, originalName };
 }
 
@@ -240,4 +255,14 @@ export function removeLeftovers(db: DB, filesDir: string): string[] {
   };
   if (fs.existsSync(filesDir)) walk(filesDir, '');
   return removed;
+}
+
+/**
+ * Removes members' uploads that still belong to nothing (no record, vehicle, sent report or
+ * avatar) once they are older than the given hours; gives how many went.
+ */
+export function removeUnattached(ctx: RouteContext, hours: number, now = new Date()): number {
+  const stale = staleUnattached(ctx.db, new Date(now.getTime() - hours * 3_600_000));
+  for (const id of stale) removeUpload(ctx, id);
+  return stale.length;
 }

@@ -274,7 +274,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       if (!member) return reply;
       let stored;
       try {
-        stored = await storeUpload(ctx, req, kind.publishCode, member.id);
+        stored = await storeUpload(ctx, req, kind.publishCode, member.id, { attached: true });
       } catch (e) {
         if (e instanceof UploadRefused) return fail(e.message);
         throw e;
