@@ -30,6 +30,15 @@ const ALLOWED = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'doc', 'doc
 
 export class UploadRefused extends Error {}
 
+/** A multipart body cut off or garbled on the way: the client's fault, answered 400 with a refusal. */
+export const BROKEN_UPLOAD = '上传的内容不完整，请重新上传！';
+function brokenBody(error: unknown): unknown {
+  if (error instanceof UploadRefused) return error;
+  const status = (error as { statusCode?: number } | null)?.statusCode;
+  if (status !== undefined && status < 500) return error;
+  return Object.assign(new Error(BROKEN_UPLOAD), { statusCode: 400, cause: error });
+}
+
 /** What the content of each accepted name says it is (doc and xls are both compound files). */
 const CONTENT: Record<string, string[]> = {
   png: ['png'],
@@ -102,7 +111,9 @@ export async function storeUpload(
   /** The caller files it with a record at once (or removes it): it never counts as unattached. */
   options: { attached?: boolean } = {},
 ): Promise<StoredUpload> {
-  const part = await request.file();
+  const part = await request.file().catch((e: unknown) => {
+    throw brokenBody(e);
+  });
   if (!part) throw new UploadRefused('没有收到文件！');
   // A member uploads at a bounded rate, and keeps few files that belong to nothing.
   const quota = ownerId ? beginUpload(ctx.db, ownerId) : null;
@@ -125,11 +136,14 @@ export async function storeUpload(
   const name = storedName();
   // Written under a temporary name: a file cut off by a crash is recognised and removed at start-up.
   const partial = path.join(dir, `${name}.part`);
+  const out = fs.createWriteStream(partial);
   try {
-    await pipeline(part.file, fs.createWriteStream(partial));
+    await pipeline(part.file, out);
   } catch (e) {
+    // The file may still be opening: removed once it is closed, or it would stay behind.
+    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
     fs.rmSync(partial, { force: true });
-    throw e;
+    throw brokenBody(e);
   }
   if (part.file.truncated) {
     fs.rmSync(partial, { force: true });
