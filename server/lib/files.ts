@@ -141,7 +141,7 @@ export async function storeUpload(
     await pipeline(part.file, out);
   } catch (e) {
     // The file may still be opening: removed once it is closed, or it would stay behind.
-    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(partial, { force: true });
     throw brokenBody(e);
   }
