@@ -434,6 +434,35 @@ describe('passwords', () => {
     }
   });
 
+  it('answer a wrong password of a registered number and an unknown number with the same work', async () => {
+    const pooled = vi.spyOn(crypto, 'scrypt');
+    const timed = async (account: string, i: number) => {
+      const started = performance.now();
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/login',
+        remoteAddress: `10.3.${account.length}.${i}`,
+        ...form({ account, password: 'wrong123' }),
+      });
+      expect(res.json()).toMatchObject({ code: 0, msg: '账号或密码错误！' });
+      return performance.now() - started;
+    };
+    try {
+      const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const registered: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        registered.push(await timed(server.settings.demoCitizenAccount, i));
+        unknown.push(await timed('13712345670', i));
+      }
+      // One password hash each, so neither answer tells whether the number is registered.
+      expect(pooled).toHaveBeenCalledTimes(10);
+      expect(median(unknown)).toBeGreaterThan(median(registered) * 0.4);
+    } finally {
+      pooled.mockRestore();
+    }
+  });
+
   it('changing one gives the old password the login’s failure limit', async () => {
     const cookie = await server.login(server.settings.demoCitizenAccount);
     const change = (old: string) =>
