@@ -157,6 +157,18 @@ describe('stored files', () => {
     const picture = await fetch('/upload/content/body/sweep.jpg');
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['cache-control']).toBe('public, max-age=0');
+  });
+
+  it('of members are kept out of shared caches, whoever is shown them', async () => {
+    const up = await uploadDemo(server, citizen.cookie);
+    const url = `${up.data.filePath}${up.data.fileName}${up.data.fileExt}`;
+    const filesCookie = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_FILES='))!;
+    for (const cookie of [citizen.cookie, staff.cookie, filesCookie]) {
+      const res = await fetch(url, cookie);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('private, no-store');
+    }
   });
 
   it('are told by their content: HTML named .png is refused and nothing is kept', async () => {

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -6,7 +7,7 @@ import type { DB } from '../db/index';
 import type { ServerSettings } from '../settings';
 import { fail, InputRefusal } from './reply';
 import { FILES_COOKIE, SESSION_COOKIE, filesMember, secureRequest, sessionMember, setFilesCookie } from './session';
-import { mayReadFile } from './files';
+import { isPublicFolder, mayReadFile } from './files';
 
 /**
  * Who may call a route, declared on every route as `config: { access }`:
@@ -200,6 +201,12 @@ export async function serveUploads(app: FastifyInstance, db: DB, filesDir: strin
       prefix: '/upload/',
       decorateReply: false,
       index: false,
+      // Members' papers and photos never rest in a shared cache; the bureau's published pictures may.
+      cacheControl: false,
+      setHeaders(res, file) {
+        const rel = path.relative(filesDir, file).split(path.sep).join('/');
+        res.header('Cache-Control', isPublicFolder(rel) ? 'public, max-age=0' : 'private, no-store');
+      },
       allowedPath: (pathname, _root, request: FastifyRequest) => mayReadFile(db, pathname, filesMember(db, request)),
     });
   });
