@@ -140,17 +140,46 @@ describe('stored files', () => {
     }
   });
 
-  it('are shown to the phone’s web view by the files cookie alone, which opens nothing else', async () => {
-    const up = await uploadDemo(server, citizen.cookie);
+  it('are shown to the phone’s web view by the files cookie alone, a token of its own that opens nothing else', async () => {
+    const login = await caller(server, server.settings.demoCitizenAccount);
+    const up = await uploadDemo(server, login.cookie);
     const url = `${up.data.filePath}${up.data.fileName}${up.data.fileExt}`;
-    const filesCookie = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_FILES='))!;
-    expect(filesCookie).toBeDefined();
-    expect((await fetch(url, filesCookie)).statusCode).toBe(200);
-    expect((await get(server, { ...citizen, cookie: filesCookie }, '/lmw/list')).body.msg).toBe(LOGIN_LOST);
-    // A login from before the files cookie gets it with its next request.
-    const sessionOnly = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_SESSION='))!;
-    const next = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: sessionOnly } });
-    expect(next.cookies.find((c) => c.name === 'KZV_FILES')?.value).toBe(filesCookie.split('=')[1]);
+    const tokenOf = (name: string) =>
+      login.cookie
+        .split('; ')
+        .find((c) => c.startsWith(`${name}=`))!
+        .split('=')[1];
+    const files = tokenOf('KZV_FILES');
+    expect(files).not.toBe(tokenOf('KZV_SESSION'));
+    expect((await fetch(url, `KZV_FILES=${files}`)).statusCode).toBe(200);
+    // Whoever reads it off a picture request does not hold the login, under either name.
+    for (const cookie of [`KZV_FILES=${files}`, `KZV_SESSION=${files}`]) {
+      expect((await get(server, { ...login, cookie }, '/lmw/list')).body.msg).toBe(LOGIN_LOST);
+      expect((await get(server, { ...login, cookie }, '/api/checkUser')).body.data).toBe('');
+    }
+    // The session's own token does not open files as the files cookie either.
+    expect((await fetch(url, `KZV_FILES=${tokenOf('KZV_SESSION')}`)).statusCode).toBe(404);
+    // Logging out ends both.
+    await get(server, login, '/app-logout');
+    expect((await fetch(url, `KZV_FILES=${files}`)).statusCode).toBe(404);
+  });
+
+  it('are opened for a login from before the files cookie had its own token by one it gets with its next request', async () => {
+    const login = await caller(server, server.settings.demoCitizenAccount);
+    const up = await uploadDemo(server, login.cookie);
+    const url = `${up.data.filePath}${up.data.fileName}${up.data.fileExt}`;
+    const session = login.cookie.split('; ').find((c) => c.startsWith('KZV_SESSION='))!;
+    server.db
+      .prepare('UPDATE sessions SET files_token_hash = NULL WHERE token_hash = ?')
+      .run(crypto.createHash('sha256').update(session.split('=')[1]).digest('hex'));
+    const next = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: session } });
+    const given = next.cookies.find((c) => c.name === 'KZV_FILES')?.value;
+    expect(given).toBeDefined();
+    expect(given).not.toBe(session.split('=')[1]);
+    expect((await fetch(url, `KZV_FILES=${given}`)).statusCode).toBe(200);
+    // Given once: later requests (which never carry it) leave it as it is.
+    const later = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: session } });
+    expect(later.cookies.find((c) => c.name === 'KZV_FILES')).toBeUndefined();
   });
 
   it('of the bureau’s published content stay public', async () => {

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { DB } from '../db/index';
 import type { ServerSettings } from '../settings';
 import { fail, InputRefusal } from './reply';
-import { FILES_COOKIE, SESSION_COOKIE, filesMember, secureRequest, sessionMember, setFilesCookie } from './session';
+import { ensureFilesCookie, filesMember, secureRequest, sessionMember } from './session';
 import { isPublicFolder, mayReadFile } from './files';
 
 /**
@@ -160,11 +160,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     if (access === 'staff' && (member.is_admin !== 1 || member.user_id <= 0)) {
       return reply.code(403).send(fail('无权访问！'));
     }
-    // Logins made before the files cookie existed get it with their next request.
-    const token = request.cookies?.[SESSION_COOKIE];
-    if (token && !request.cookies?.[FILES_COOKIE]) {
-      setFilesCookie(reply, token, settings.sessionDays * 86400, secureRequest(request, settings.secureCookies));
-    }
+    // A login without a files cookie of its own gets one with its next request.
+    ensureFilesCookie(db, request, reply, settings.sessionDays * 86400, secureRequest(request, settings.secureCookies));
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
