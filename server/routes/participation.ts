@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { currentMember, requireMember, requireStaff } from '../lib/context';
-import { fail, ok, paging } from '../lib/reply';
+import { fail, ok, paging, type Envelope } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import {
   UploadRefused,
@@ -223,17 +223,37 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return allowed.includes(kind) ? kind : null;
   };
 
+  /**
+   * The public lists' pages as last answered, kept until anything is written to the database (its
+   * change count moves). Anyone may ask for them as fast as they like: building each answer anew
+   * kept the event loop so busy under a crowd that new connections waited seconds to be accepted.
+   */
+  const publicPages = new Map<string, Envelope>();
+  const changeCount = db.prepare('SELECT total_changes()').pluck();
+  let pagesAt = -1;
+  const PAGES_KEPT = 64;
+
   /** The public lists: every report but those whose audit failed, newest first. */
   const publicList = (allowed: number[]) => async (req: { query: Query }) => {
     const kind = kindOf(req.query, allowed);
     if (kind === null) return ok(null, { array: [], count: 0 });
     const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
+    const changes = changeCount.get() as number;
+    if (changes !== pagesAt || publicPages.size >= PAGES_KEPT) {
+      publicPages.clear();
+      pagesAt = changes;
+    }
+    const key = `${kind}:${limit}:${offset}`;
+    const kept = publicPages.get(key);
+    if (kept) return kept;
     const where = 'WHERE r.response_type = ? AND r.status <> ?';
     const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
     const rows = db
       .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
       .all(kind, FAILED, limit, offset) as Joined[];
-    return ok(null, { array: cards(rows, false), count });
+    const answer = ok(null, { array: cards(rows, false), count });
+    publicPages.set(key, answer);
+    return answer;
   };
 
   app.get(
