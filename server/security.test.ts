@@ -522,3 +522,116 @@ describe('passwords', () => {
     expect(server.db.pragma('synchronous', { simple: true })).toBe(2);
   });
 });
+
+describe('staff × other staff on the staff routes', () => {
+  let server: TestServer;
+  /** The demo staff member: manages a group, holds tasks. */
+  let owner: Caller;
+  let other: Caller;
+  beforeAll(async () => {
+    server = await startTestServer();
+    owner = await caller(server, server.settings.demoStaffAccount);
+    other = await caller(server, '13900000022');
+  });
+  afterAll(() => server.close());
+
+  /** What any staff member may read: every record and case, the directory, the clock. */
+  const SHARED = new Set([
+    ...['ad_apply', 'build_record', 'legal_survey', 'manage_duty', 'open_apply', 'transport_plan'].flatMap((code) =>
+      ['list', 'schema', 'view'].map((p) => `GET /api/${code}/${p}`),
+    ),
+    'GET /api/auditing',
+    'GET /api/reply',
+    'GET /api/checkMessage',
+    'GET /api/dialog-select-user/list',
+    'GET /api/dialog-select-user/schema',
+    'GET /api/getCurDate',
+    'GET /api/getper',
+    'GET /kzv/staff/rest/memberList',
+    'GET /kzv/staff/rest/getRulesList',
+    'GET /workflow/rest/next-tasks',
+    'GET /workflow/rest/query-tasks',
+    'GET /workflow/rest/task-check-back',
+    'GET /workflow/rest/task-process-history',
+  ]);
+
+  it('lets one staff member neither read nor change what is another’s', async () => {
+    const ownerId = owner.user.id;
+    const task = server.db
+      .prepare("SELECT id FROM wf_task WHERE state = 'open' AND assignee_id = ? ORDER BY rowid LIMIT 1")
+      .pluck()
+      .get(ownerId) as string;
+    const group = server.db.prepare('SELECT id FROM att_group WHERE manager_id = ?').pluck().get(ownerId) as string;
+    expect(task && group).toBeTruthy();
+    const OWN: Array<[string, Record<string, string>, RegExp]> = [
+      ['GET /workflow/rest/task-list', { userId: ownerId }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-claim-list', { userId: String(owner.user.userId) }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-history', { userId: ownerId }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-tracking-list', { userId: ownerId }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-claim', { taskId: task, userId: other.user.id }, /^该任务已被认领！$/],
+      ['GET /workflow/rest/task-assign', { taskId: task, userId: other.user.id }, /^这不是您的任务！$/],
+      [
+        'GET /workflow/rest/task-multi-process',
+        { taskId: task, way: 'n003', assignees: '1021,1022' },
+        /^这不是您的任务！$/,
+      ],
+      ['GET /workflow/rest/task-process', { taskId: task, way: 'n001', reason: '退回' }, /^这不是您的任务！$/],
+      ['GET /kzv/staff/rest/getCurCardRecord', { userId: ownerId }, /^无权访问！$/],
+      ['GET /kzv/staff/rest/getGroupByUserId', { userId: ownerId }, /^无权访问！$/],
+      ['GET /kzv/staff/rest/getRuleByUserId', { userId: ownerId }, /^无权访问！$/],
+      ['POST /kzv/staff/rest/sign', { userId: ownerId, type: '1' }, /^无权访问！$/],
+      ['GET /kzv/staff/rest/shiftInfo', { id: group }, /^考勤规则不存在或无权修改！$/],
+      ['POST /kzv/staff/rest/delShift', { id: group }, /^考勤规则不存在或无权删除！$/],
+      [
+        'POST /kzv/staff/rest/saveShift',
+        {
+          id: group,
+          groupName: '改名',
+          ids: other.user.id,
+          isOut: '1',
+          signWeek: '周一',
+          shift: '1',
+          signInMor: '09:00',
+          signOutMor: '12:00',
+        },
+        /^考勤规则不存在或无权修改！$/,
+      ],
+    ];
+    const staffRoutes = declaredRoutes(server.app)
+      .filter((r) => r.access === 'staff' && (r.method === 'GET' || r.method === 'POST'))
+      .map((r) => `${r.method} ${r.url}`);
+    const covered = new Set(OWN.map(([route]) => route));
+    expect(staffRoutes.filter((r) => !SHARED.has(r) && !covered.has(r))).toEqual([]);
+
+    const before = {
+      task: server.db.prepare('SELECT assignee_id, state FROM wf_task WHERE id = ?').get(task),
+      group: server.db.prepare('SELECT * FROM att_group WHERE id = ?').get(group),
+    };
+    const problems: string[] = [];
+    for (const [route, params, refusal] of OWN) {
+      const [method, url] = route.split(' ') as ['GET' | 'POST', string];
+      const res =
+        method === 'GET'
+          ? await server.app.inject({
+              method,
+              url: `${url}?${new URLSearchParams(params)}`,
+              headers: { cookie: other.cookie },
+            })
+          : await server.app.inject({
+              method,
+              url,
+              ...form(params),
+              headers: { ...form(params).headers, cookie: other.cookie },
+            });
+      const body = res.json() as { code: number; msg: string };
+      if (body.code !== 0 || !refusal.test(body.msg))
+        problems.push(`${route}: ${res.statusCode} ${body.code} ${body.msg}`);
+    }
+    expect(problems).toEqual([]);
+    expect(server.db.prepare('SELECT assignee_id, state FROM wf_task WHERE id = ?').get(task)).toEqual(before.task);
+    expect(server.db.prepare('SELECT * FROM att_group WHERE id = ?').get(group)).toEqual(before.group);
+    // The other staff member's own list of groups does not hold it either.
+    const rules = await get(server, other, '/kzv/staff/rest/getRulesList');
+    expect(JSON.stringify(rules.body)).not.toContain(group);
+  });
+});
