@@ -116,7 +116,7 @@ export async function storeUpload(
   });
   if (!part) throw new UploadRefused('没有收到文件！');
   // A member uploads at a bounded rate, and keeps few files that belong to nothing.
-  const quota = ownerId ? beginUpload(ctx.db, ownerId) : null;
+  const quota = ownerId ? beginUpload(ctx.db, ownerId, ctx.settings.rateLimitScale) : null;
   if (quota?.refusal) {
     part.file.resume();
     throw new UploadRefused(quota.refusal);

@@ -16,7 +16,8 @@ let citizen: Caller;
 /** The one clock of these tests: uploads, their ages and the sweep all read it. */
 let clock: number;
 beforeEach(async () => {
-  server = await startTestServer();
+  // Per-member upload limits as installed, not raised as for other tests.
+  server = await startTestServer({ rateLimitScale: 1 });
   citizen = await caller(server, server.settings.demoCitizenAccount);
   clock = Date.now();
   vi.useFakeTimers({ toFake: ['Date'], now: clock });
@@ -60,10 +61,16 @@ const demo = () => send('/api/upload/demo');
 const reportPicture = () => send('/api/consult_advice/upload', { type: 'problemImg', userId: citizen.user.id });
 describe('uploads of one member', () => {
   it('are taken at a bounded rate: the next minute takes more', async () => {
-    for (let i = 0; i < UPLOAD_QUOTA.perMinute; i++) expect((await demo()).code).toBe(1);
-    expect(await demo()).toMatchObject({ code: 0, msg: '上传太频繁，请稍后再试！' });
+    // Documents of the member's own application: the limit on unattached files plays no part.
+    const saved = await get(server, citizen, '/api/ad_apply/save', { id: '', status: '2', applyName: '青禾餐饮' });
+    const fields = { type: 'idCard', id: String(saved.body.id), userId: citizen.user.id };
+    const document = () => send('/api/ad_apply/upload', fields);
+    for (let i = 0; i < UPLOAD_QUOTA.perMinute; i++) expect((await document()).code).toBe(1);
+    for (const refused of [await document(), await demo()]) {
+      expect(refused).toMatchObject({ code: 0, msg: '上传太频繁，请稍后再试！' });
+    }
     tick(61_000);
-    expect((await demo()).code).toBe(1);
+    expect((await document()).code).toBe(1);
   });
 
   it('keep only so many files that belong to nothing; attached ones do not count', async () => {

@@ -7,8 +7,8 @@ import { nowText } from '../db/index';
  * "unattached": a member keeps only a few of them, and they are removed after a while.
  */
 export const UPLOAD_QUOTA = {
-  /** Uploads a member may start in one minute. */
-  perMinute: 20,
+  /** Uploads a member may start in one minute (a freight filing's certificates for several lorries fit). */
+  perMinute: 30,
   /** Bytes a member may store in one hour, attached or not. */
   bytesPerHour: 200 * 1024 * 1024,
   /** Unattached files a member may keep at once, and their bytes together. */
@@ -56,6 +56,8 @@ const meters = new WeakMap<DB, Map<string, Array<{ at: number; bytes: number }>>
 export function beginUpload(
   db: DB,
   memberId: string,
+  /** The settings' factor on request limits (tests that upload much raise it). */
+  scale = 1,
   now = Date.now(),
 ): { refusal: string | null; stored(bytes: number): void } {
   const byMember = meters.get(db) ?? new Map<string, Array<{ at: number; bytes: number }>>();
@@ -68,7 +70,7 @@ export function beginUpload(
   const kept = byMember.get(memberId) ?? [];
   const lastMinute = kept.filter((u) => u.at > now - 60_000).length;
   const bytes = kept.reduce((sum, u) => sum + u.bytes, 0);
-  if (lastMinute >= UPLOAD_QUOTA.perMinute || bytes >= UPLOAD_QUOTA.bytesPerHour) {
+  if (lastMinute >= UPLOAD_QUOTA.perMinute * scale || bytes >= UPLOAD_QUOTA.bytesPerHour * scale) {
     return { refusal: TOO_MANY_UPLOADS, stored: () => undefined };
   }
   const entry = { at: now, bytes: 0 };
