@@ -17,6 +17,7 @@ import { newId, nowText, type DB } from '../db/index';
 import { registerBusiness } from '../workflow/business';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
 import { FlowRefusal, cancelCases, isStaff, resolveMember } from '../workflow/engine';
+import { OWN_CASE } from '../workflow/guards';
 
 type Query = Record<string, unknown>;
 
@@ -549,6 +550,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       if (status !== HANDLING && status !== FAILED) return fail('审核结果有误！');
       const row = findReport(db, text(req.query.auditingId));
       if (!row || row.response_type === CONSULTATION) return fail('该内容不存在！');
+      if (row.member_id === member.id) return fail(OWN_CASE);
       if (row.status !== WAITING) return fail('该内容已审核！');
       const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
       db.transaction(() => {
@@ -575,6 +577,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       if (!answer) return fail('请输入回复内容');
       const row = findReport(db, text(req.query.aid));
       if (!row) return fail('该内容不存在！');
+      if (row.member_id === member.id) return fail(OWN_CASE);
       if (row.status === FAILED) return fail('该内容未通过审核！');
       const now = nowText();
       db.prepare(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
-import { AD_FORM, caller, get, type Caller } from './testing';
+import { AD_FORM, caller, get, post, type Caller } from './testing';
 
 let server: TestServer;
 /** The demo staff member, in every group, applies herself. */
@@ -114,5 +114,31 @@ describe('a staff member’s own application', () => {
     }
     const passed = await get(server, applicant, flow('task-assign'), { taskId: review, userId: wang.user.id });
     expect(passed.body.msg).toBe('不能办理本人申请的案件！');
+  });
+
+  it('is true of her own report too: others audit, handle and answer it', async () => {
+    const saved = await post(server, applicant, '/appAdivice/rest/saveFile', {
+      userId: applicant.user.id,
+      responseType: '1',
+      type: '3',
+      content: '人民路占道经营',
+      data: '[]',
+    });
+    const id = String((saved.body.data as { id: string }).id);
+    const started = await get(server, applicant, flow('flow-start'), {
+      flowId: 'kzv_consult_advice',
+      publishId: '20007',
+      bussKey: id,
+      userId: applicant.user.id,
+    });
+    expect(started.body.code).toBe(1);
+    const own = [
+      await get(server, applicant, '/api/auditing', { status: '1', auditingId: id }),
+      await get(server, applicant, '/api/reply', { userId: applicant.user.id, textareaVal: '已处理', aid: id }),
+      await get(server, applicant, flow('task-claim'), { taskId: openTask(id).id, userId: applicant.user.id }),
+    ];
+    for (const res of own) expect(res.body).toMatchObject({ code: 0, msg: '不能办理本人申请的案件！' });
+    expect((await get(server, wang, '/api/auditing', { status: '1', auditingId: id })).body.code).toBe(1);
+    expect((await get(server, wang, flow('task-claim'), { taskId: openTask(id).id })).body.code).toBe(1);
   });
 });
