@@ -129,9 +129,10 @@ describe('uploads of one member', () => {
       ).n;
     const seeded = seededKept();
     expect(seeded).toBeGreaterThan(0);
-    tick((hours - 1) * 3_600_000);
+    // Margins of hours either side, so that a change of summer time in between changes nothing.
+    tick((hours - 3) * 3_600_000);
     expect(removeUnattached(ctx, hours)).toBe(0);
-    tick(2 * 3_600_000);
+    tick(6 * 3_600_000);
     expect(removeUnattached(ctx, hours)).toBe(1);
     expect(onDisk(loose.data.id)).toBe(false);
     expect(onDisk(avatar.data.id)).toBe(true);
