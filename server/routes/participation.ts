@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { currentMember, requireMember, requireStaff } from '../lib/context';
-import { fail, ok, paging, type Envelope } from '../lib/reply';
+import { fail, ok, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import {
   UploadRefused,
@@ -82,6 +84,40 @@ const text = (value: unknown): string => {
   if (Array.isArray(value)) return text(value[value.length - 1]);
   return value === undefined || value === null ? '' : String(value);
 };
+
+/** A public list's page as text, and compressed once for each encoding asked for. */
+interface PublicPage {
+  json: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** The encoding to send, as the caller accepts it: brotli, then gzip, else none. */
+function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name) offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
+/** Sends a kept page, compressed as the caller accepts (the compression plugin leaves it as it is). */
+function sendPage(req: FastifyRequest, reply: FastifyReply, page: PublicPage) {
+  void reply.header('content-type', 'application/json; charset=utf-8');
+  const vary = reply.getHeader('vary');
+  void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (!encoding || page.json.length < 1024) return page.json;
+  const body = (page[encoding] ??=
+    encoding === 'br'
+      ? zlib.brotliCompressSync(page.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(page.json));
+  void reply.header('content-encoding', encoding);
+  return body;
+}
 
 export function findReport(db: DB, id: string): ReportRow | null {
   if (!id) return null;
@@ -229,43 +265,44 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
    * change count moves). Anyone may ask for them as fast as they like: building each answer anew
    * kept the event loop so busy under a crowd that new connections waited seconds to be accepted.
    */
-  const publicPages = new Map<string, Envelope>();
+  const publicPages = new Map<string, PublicPage>();
   const changeCount = db.prepare('SELECT total_changes()').pluck();
   let pagesAt = -1;
   const PAGES_KEPT = 64;
 
   /** The public lists: every report but those whose audit failed, newest first. */
-  const publicList = (allowed: number[]) => async (req: { query: Query }) => {
-    const kind = kindOf(req.query, allowed);
-    if (kind === null) return ok(null, { array: [], count: 0 });
-    const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
-    const changes = changeCount.get() as number;
-    if (changes !== pagesAt || publicPages.size >= PAGES_KEPT) {
-      publicPages.clear();
-      pagesAt = changes;
-    }
-    const key = `${kind}:${limit}:${offset}`;
-    const kept = publicPages.get(key);
-    if (kept) return kept;
-    const where = 'WHERE r.response_type = ? AND r.status <> ?';
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
-    const rows = db
-      .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-      .all(kind, FAILED, limit, offset) as Joined[];
-    const answer = ok(null, { array: cards(rows, false), count });
-    publicPages.set(key, answer);
-    return answer;
-  };
+  const publicList =
+    (allowed: number[]) => async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+      const kind = kindOf(req.query, allowed);
+      if (kind === null) return ok(null, { array: [], count: 0 });
+      const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
+      const changes = changeCount.get() as number;
+      if (changes !== pagesAt || publicPages.size >= PAGES_KEPT) {
+        publicPages.clear();
+        pagesAt = changes;
+      }
+      const key = `${kind}:${limit}:${offset}`;
+      const kept = publicPages.get(key);
+      if (kept) return sendPage(req, reply, kept);
+      const where = 'WHERE r.response_type = ? AND r.status <> ?';
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
+      const rows = db
+        .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+        .all(kind, FAILED, limit, offset) as Joined[];
+      const page: PublicPage = { json: JSON.stringify(ok(null, { array: cards(rows, false), count })) };
+      publicPages.set(key, page);
+      return sendPage(req, reply, page);
+    };
 
   app.get(
     '/appAdivice/rest/list-legal',
     { schema: { querystring: REQUESTS.reportsPublic.params }, config: forAnyone },
-    (req) => publicList([COMPLAINT, SUGGESTION])(req),
+    (req, reply) => publicList([COMPLAINT, SUGGESTION])(req, reply),
   );
   app.get(
     '/appAdivice/rest/list-legal2',
     { schema: { querystring: REQUESTS.consultationsPublic.params }, config: forAnyone },
-    (req) => publicList([CONSULTATION])(req),
+    (req, reply) => publicList([CONSULTATION])(req, reply),
   );
 
   // A citizen's own reports; staff, who audit and answer them, read everyone's.

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
 import { caller, get, type Caller } from '../workflow/testing';
@@ -36,5 +37,29 @@ describe('the public report list', () => {
     expect((await list())[1].content).toBe('人行道被占用');
     const second = await list({ page: '2', limit: '1' });
     expect(second.map((c) => c.id)).toEqual([before[1].id]);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+  ])('goes out compressed as a caller accepting "%s" asks, the same answer each time', async (accepts, encoding) => {
+    const url = '/appAdivice/rest/list-legal?responseType=1&page=1&limit=20';
+    const plain = await server.app.inject({ method: 'GET', url });
+    for (let i = 0; i < 2; i++) {
+      const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toMatch(/Accept-Encoding/i);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(JSON.parse(body.toString())).toEqual(plain.json());
+    }
+    expect(plain.json().code).toBe(1);
   });
 });
