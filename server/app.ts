@@ -13,6 +13,7 @@ import type { ServerSettings } from './settings';
 import type { RouteContext } from './lib/context';
 import { fail, InputRefusal } from './lib/reply';
 import { declarePublic, registerSecurity, serveUploads } from './lib/security';
+import { removeUnattached } from './lib/files';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -69,6 +70,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     filesDir,
     log: (message) => app.log.info(message),
   };
+  // Uploads that never joined a record go after a while: at start and then every hour.
+  const sweep = () => {
+    const removed = removeUnattached(ctx, settings.unattachedHours);
+    if (removed > 0) app.log.info(`removed ${removed} unattached upload(s)`);
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, 3_600_000).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
   // Set before the route modules, which keep the handler they find when they are registered.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     const refused = error instanceof InputRefusal;

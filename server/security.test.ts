@@ -140,23 +140,64 @@ describe('stored files', () => {
     }
   });
 
-  it('are shown to the phone’s web view by the files cookie alone, which opens nothing else', async () => {
-    const up = await uploadDemo(server, citizen.cookie);
+  it('are shown to the phone’s web view by the files cookie alone, a token of its own that opens nothing else', async () => {
+    const login = await caller(server, server.settings.demoCitizenAccount);
+    const up = await uploadDemo(server, login.cookie);
     const url = `${up.data.filePath}${up.data.fileName}${up.data.fileExt}`;
-    const filesCookie = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_FILES='))!;
-    expect(filesCookie).toBeDefined();
-    expect((await fetch(url, filesCookie)).statusCode).toBe(200);
-    expect((await get(server, { ...citizen, cookie: filesCookie }, '/lmw/list')).body.msg).toBe(LOGIN_LOST);
-    // A login from before the files cookie gets it with its next request.
-    const sessionOnly = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_SESSION='))!;
-    const next = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: sessionOnly } });
-    expect(next.cookies.find((c) => c.name === 'KZV_FILES')?.value).toBe(filesCookie.split('=')[1]);
+    const tokenOf = (name: string) =>
+      login.cookie
+        .split('; ')
+        .find((c) => c.startsWith(`${name}=`))!
+        .split('=')[1];
+    const files = tokenOf('KZV_FILES');
+    expect(files).not.toBe(tokenOf('KZV_SESSION'));
+    expect((await fetch(url, `KZV_FILES=${files}`)).statusCode).toBe(200);
+    // Whoever reads it off a picture request does not hold the login, under either name.
+    for (const cookie of [`KZV_FILES=${files}`, `KZV_SESSION=${files}`]) {
+      expect((await get(server, { ...login, cookie }, '/lmw/list')).body.msg).toBe(LOGIN_LOST);
+      expect((await get(server, { ...login, cookie }, '/api/checkUser')).body.data).toBe('');
+    }
+    // The session's own token does not open files as the files cookie either.
+    expect((await fetch(url, `KZV_FILES=${tokenOf('KZV_SESSION')}`)).statusCode).toBe(404);
+    // Logging out ends both.
+    await get(server, login, '/app-logout');
+    expect((await fetch(url, `KZV_FILES=${files}`)).statusCode).toBe(404);
+  });
+
+  it('are opened for a login from before the files cookie had its own token by one it gets with its next request', async () => {
+    const login = await caller(server, server.settings.demoCitizenAccount);
+    const up = await uploadDemo(server, login.cookie);
+    const url = `${up.data.filePath}${up.data.fileName}${up.data.fileExt}`;
+    const session = login.cookie.split('; ').find((c) => c.startsWith('KZV_SESSION='))!;
+    server.db
+      .prepare('UPDATE sessions SET files_token_hash = NULL WHERE token_hash = ?')
+      .run(crypto.createHash('sha256').update(session.split('=')[1]).digest('hex'));
+    const next = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: session } });
+    const given = next.cookies.find((c) => c.name === 'KZV_FILES')?.value;
+    expect(given).toBeDefined();
+    expect(given).not.toBe(session.split('=')[1]);
+    expect((await fetch(url, `KZV_FILES=${given}`)).statusCode).toBe(200);
+    // Given once: later requests (which never carry it) leave it as it is.
+    const later = await server.app.inject({ method: 'GET', url: '/lmw/list', headers: { cookie: session } });
+    expect(later.cookies.find((c) => c.name === 'KZV_FILES')).toBeUndefined();
   });
 
   it('of the bureau’s published content stay public', async () => {
     const picture = await fetch('/upload/content/body/sweep.jpg');
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['cache-control']).toBe('public, max-age=0');
+  });
+
+  it('of members are kept out of shared caches, whoever is shown them', async () => {
+    const up = await uploadDemo(server, citizen.cookie);
+    const url = `${up.data.filePath}${up.data.fileName}${up.data.fileExt}`;
+    const filesCookie = citizen.cookie.split('; ').find((c) => c.startsWith('KZV_FILES='))!;
+    for (const cookie of [citizen.cookie, staff.cookie, filesCookie]) {
+      const res = await fetch(url, cookie);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('private, no-store');
+    }
   });
 
   it('are told by their content: HTML named .png is refused and nothing is kept', async () => {
@@ -434,6 +475,35 @@ describe('passwords', () => {
     }
   });
 
+  it('answer a wrong password of a registered number and an unknown number with the same work', async () => {
+    const pooled = vi.spyOn(crypto, 'scrypt');
+    const timed = async (account: string, i: number) => {
+      const started = performance.now();
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/login',
+        remoteAddress: `10.3.${account.length}.${i}`,
+        ...form({ account, password: 'wrong123' }),
+      });
+      expect(res.json()).toMatchObject({ code: 0, msg: '账号或密码错误！' });
+      return performance.now() - started;
+    };
+    try {
+      const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const registered: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        registered.push(await timed(server.settings.demoCitizenAccount, i));
+        unknown.push(await timed('13712345670', i));
+      }
+      // One password hash each, so neither answer tells whether the number is registered.
+      expect(pooled).toHaveBeenCalledTimes(10);
+      expect(median(unknown)).toBeGreaterThan(median(registered) * 0.4);
+    } finally {
+      pooled.mockRestore();
+    }
+  });
+
   it('changing one gives the old password the login’s failure limit', async () => {
     const cookie = await server.login(server.settings.demoCitizenAccount);
     const change = (old: string) =>
@@ -450,5 +520,118 @@ describe('passwords', () => {
 
   it('the database confirms a commit only once it is on disk', () => {
     expect(server.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+});
+
+describe('staff × other staff on the staff routes', () => {
+  let server: TestServer;
+  /** The demo staff member: manages a group, holds tasks. */
+  let owner: Caller;
+  let other: Caller;
+  beforeAll(async () => {
+    server = await startTestServer();
+    owner = await caller(server, server.settings.demoStaffAccount);
+    other = await caller(server, '13900000022');
+  });
+  afterAll(() => server.close());
+
+  /** What any staff member may read: every record and case, the directory, the clock. */
+  const SHARED = new Set([
+    ...['ad_apply', 'build_record', 'legal_survey', 'manage_duty', 'open_apply', 'transport_plan'].flatMap((code) =>
+      ['list', 'schema', 'view'].map((p) => `GET /api/${code}/${p}`),
+    ),
+    'GET /api/auditing',
+    'GET /api/reply',
+    'GET /api/checkMessage',
+    'GET /api/dialog-select-user/list',
+    'GET /api/dialog-select-user/schema',
+    'GET /api/getCurDate',
+    'GET /api/getper',
+    'GET /kzv/staff/rest/memberList',
+    'GET /kzv/staff/rest/getRulesList',
+    'GET /workflow/rest/next-tasks',
+    'GET /workflow/rest/query-tasks',
+    'GET /workflow/rest/task-check-back',
+    'GET /workflow/rest/task-process-history',
+  ]);
+
+  it('lets one staff member neither read nor change what is another’s', async () => {
+    const ownerId = owner.user.id;
+    const task = server.db
+      .prepare("SELECT id FROM wf_task WHERE state = 'open' AND assignee_id = ? ORDER BY rowid LIMIT 1")
+      .pluck()
+      .get(ownerId) as string;
+    const group = server.db.prepare('SELECT id FROM att_group WHERE manager_id = ?').pluck().get(ownerId) as string;
+    expect(task && group).toBeTruthy();
+    const OWN: Array<[string, Record<string, string>, RegExp]> = [
+      ['GET /workflow/rest/task-list', { userId: ownerId }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-claim-list', { userId: String(owner.user.userId) }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-history', { userId: ownerId }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-tracking-list', { userId: ownerId }, /^无权查看他人的任务！$/],
+      ['GET /workflow/rest/task-claim', { taskId: task, userId: other.user.id }, /^该任务已被认领！$/],
+      ['GET /workflow/rest/task-assign', { taskId: task, userId: other.user.id }, /^这不是您的任务！$/],
+      [
+        'GET /workflow/rest/task-multi-process',
+        { taskId: task, way: 'n003', assignees: '1021,1022' },
+        /^这不是您的任务！$/,
+      ],
+      ['GET /workflow/rest/task-process', { taskId: task, way: 'n001', reason: '退回' }, /^这不是您的任务！$/],
+      ['GET /kzv/staff/rest/getCurCardRecord', { userId: ownerId }, /^无权访问！$/],
+      ['GET /kzv/staff/rest/getGroupByUserId', { userId: ownerId }, /^无权访问！$/],
+      ['GET /kzv/staff/rest/getRuleByUserId', { userId: ownerId }, /^无权访问！$/],
+      ['POST /kzv/staff/rest/sign', { userId: ownerId, type: '1' }, /^无权访问！$/],
+      ['GET /kzv/staff/rest/shiftInfo', { id: group }, /^考勤规则不存在或无权修改！$/],
+      ['POST /kzv/staff/rest/delShift', { id: group }, /^考勤规则不存在或无权删除！$/],
+      [
+        'POST /kzv/staff/rest/saveShift',
+        {
+          id: group,
+          groupName: '改名',
+          ids: other.user.id,
+          isOut: '1',
+          signWeek: '周一',
+          shift: '1',
+          signInMor: '09:00',
+          signOutMor: '12:00',
+        },
+        /^考勤规则不存在或无权修改！$/,
+      ],
+    ];
+    const staffRoutes = declaredRoutes(server.app)
+      .filter((r) => r.access === 'staff' && (r.method === 'GET' || r.method === 'POST'))
+      .map((r) => `${r.method} ${r.url}`);
+    const covered = new Set(OWN.map(([route]) => route));
+    expect(staffRoutes.filter((r) => !SHARED.has(r) && !covered.has(r))).toEqual([]);
+
+    const before = {
+      task: server.db.prepare('SELECT assignee_id, state FROM wf_task WHERE id = ?').get(task),
+      group: server.db.prepare('SELECT * FROM att_group WHERE id = ?').get(group),
+    };
+    const problems: string[] = [];
+    for (const [route, params, refusal] of OWN) {
+      const [method, url] = route.split(' ') as ['GET' | 'POST', string];
+      const res =
+        method === 'GET'
+          ? await server.app.inject({
+              method,
+              url: `${url}?${new URLSearchParams(params)}`,
+              headers: { cookie: other.cookie },
+            })
+          : await server.app.inject({
+              method,
+              url,
+              ...form(params),
+              headers: { ...form(params).headers, cookie: other.cookie },
+            });
+      const body = res.json() as { code: number; msg: string };
+      if (body.code !== 0 || !refusal.test(body.msg))
+        problems.push(`${route}: ${res.statusCode} ${body.code} ${body.msg}`);
+    }
+    expect(problems).toEqual([]);
+    expect(server.db.prepare('SELECT assignee_id, state FROM wf_task WHERE id = ?').get(task)).toEqual(before.task);
+    expect(server.db.prepare('SELECT * FROM att_group WHERE id = ?').get(group)).toEqual(before.group);
+    // The other staff member's own list of groups does not hold it either.
+    const rules = await get(server, other, '/kzv/staff/rest/getRulesList');
+    expect(JSON.stringify(rules.body)).not.toContain(group);
   });
 });

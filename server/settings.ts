@@ -23,6 +23,8 @@ export interface ServerSettings {
   rateLimitScale: number;
   /** Content-Security-Policy of the client's pages; empty: the built-in policy. */
   clientCsp: string;
+  /** Hours after which a member's upload that still belongs to nothing is removed. */
+  unattachedHours: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -44,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     trustProxy: env.SERVER_TRUST_PROXY === '1' || env.SERVER_TRUST_PROXY === 'true',
     rateLimitScale: Math.max(1, Number(env.SERVER_RATE_LIMIT_SCALE) || 1),
     clientCsp: env.SERVER_CSP || '',
+    unattachedHours: Math.max(1, Number(env.SERVER_UNATTACHED_HOURS) || 24),
   };
 }

@@ -8,6 +8,7 @@ import type { RouteContext } from './context';
 import type { DB } from '../db/index';
 import { newId, nowText } from '../db/index';
 import type { MemberRow } from './session';
+import { beginUpload, staleUnattached, TOO_MANY_UNATTACHED, withinUnattached } from './quota';
 
 /** The data of an accepted upload. */
 export interface UploadResult {
@@ -28,6 +29,15 @@ export interface StoredUpload extends UploadResult {
 const ALLOWED = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'doc', 'docx', 'pdf', 'xls', 'xlsx', 'mp4']);
 
 export class UploadRefused extends Error {}
+
+/** A multipart body cut off or garbled on the way: the client's fault, answered 400 with a refusal. */
+export const BROKEN_UPLOAD = '上传的内容不完整，请重新上传！';
+function brokenBody(error: unknown): unknown {
+  if (error instanceof UploadRefused) return error;
+  const status = (error as { statusCode?: number } | null)?.statusCode;
+  if (status !== undefined && status < 500) return error;
+  return Object.assign(new Error(BROKEN_UPLOAD), { statusCode: 400, cause: error });
+}
 
 /** What the content of each accepted name says it is (doc and xls are both compound files). */
 const CONTENT: Record<string, string[]> = {
@@ -98,9 +108,19 @@ export async function storeUpload(
   request: FastifyRequest,
   folder: string,
   ownerId: string | null,
+  /** The caller files it with a record at once (or removes it): it never counts as unattached. */
+  options: { attached?: boolean } = {},
 ): Promise<StoredUpload> {
-  const part = await request.file();
+  const part = await request.file().catch((e: unknown) => {
+    throw brokenBody(e);
+  });
   if (!part) throw new UploadRefused('没有收到文件！');
+  // A member uploads at a bounded rate, and keeps few files that belong to nothing.
+  const quota = ownerId ? beginUpload(ctx.db, ownerId, ctx.settings.rateLimitScale) : null;
+  if (quota?.refusal) {
+    part.file.resume();
+    throw new UploadRefused(quota.refusal);
+  }
   const originalName = path.basename(part.filename || 'file');
   const ext = path.extname(originalName).slice(1).toLowerCase() || mimeExt(part.mimetype);
   if (!ALLOWED.has(ext)) {
@@ -116,11 +136,14 @@ export async function storeUpload(
   const name = storedName();
   // Written under a temporary name: a file cut off by a crash is recognised and removed at start-up.
   const partial = path.join(dir, `${name}.part`);
+  const out = fs.createWriteStream(partial);
   try {
-    await pipeline(part.file, fs.createWriteStream(partial));
+    await pipeline(part.file, out);
   } catch (e) {
+    // The file may still be opening: removed once it is closed, or it would stay behind.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(partial, { force: true });
-    throw e;
+    throw brokenBody(e);
   }
   if (part.file.truncated) {
     fs.rmSync(partial, { force: true });
@@ -131,6 +154,12 @@ export async function storeUpload(
   if (!detected || !CONTENT[ext].includes(detected.ext)) {
     fs.rmSync(partial, { force: true });
     throw new UploadRefused('文件内容与类型不符！');
+  }
+  const size = fs.statSync(partial).size;
+  quota?.stored(size);
+  if (ownerId && !options.attached && !withinUnattached(ctx.db, ownerId, size)) {
+    fs.rmSync(partial, { force: true });
+    throw new UploadRefused(TOO_MANY_UNATTACHED);
   }
   const target = path.join(dir, `${name}.${ext}`);
   fs.renameSync(partial, target);
@@ -151,7 +180,7 @@ export async function storeUpload(
       `INSERT INTO files (id, owner_id, folder, file_path, file_name, file_type, original_name, size, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, ownerId, folder, result.filePath, result.fileName, ext, originalName, fs.statSync(target).size, nowText());
+    .run(id, ownerId, folder, result.filePath, result.fileName, ext, originalName, size, nowText());
   return { ...result, fields, originalName };
 }
 
@@ -240,4 +269,14 @@ export function removeLeftovers(db: DB, filesDir: string): string[] {
   };
   if (fs.existsSync(filesDir)) walk(filesDir, '');
   return removed;
+}
+
+/**
+ * Removes members' uploads that still belong to nothing (no record, vehicle, sent report or
+ * avatar) once they are older than the given hours; gives how many went.
+ */
+export function removeUnattached(ctx: RouteContext, hours: number, now = new Date()): number {
+  const stale = staleUnattached(ctx.db, new Date(now.getTime() - hours * 3_600_000));
+  for (const id of stale) removeUpload(ctx, id);
+  return stale.length;
 }

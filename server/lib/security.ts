@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -5,8 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { DB } from '../db/index';
 import type { ServerSettings } from '../settings';
 import { fail, InputRefusal } from './reply';
-import { FILES_COOKIE, SESSION_COOKIE, filesMember, secureRequest, sessionMember, setFilesCookie } from './session';
-import { mayReadFile } from './files';
+import { ensureFilesCookie, filesMember, secureRequest, sessionMember } from './session';
+import { isPublicFolder, mayReadFile } from './files';
 
 /**
  * Who may call a route, declared on every route as `config: { access }`:
@@ -159,11 +160,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     if (access === 'staff' && (member.is_admin !== 1 || member.user_id <= 0)) {
       return reply.code(403).send(fail('无权访问！'));
     }
-    // Logins made before the files cookie existed get it with their next request.
-    const token = request.cookies?.[SESSION_COOKIE];
-    if (token && !request.cookies?.[FILES_COOKIE]) {
-      setFilesCookie(reply, token, settings.sessionDays * 86400, secureRequest(request, settings.secureCookies));
-    }
+    // A login without a files cookie of its own gets one with its next request.
+    ensureFilesCookie(db, request, reply, settings.sessionDays * 86400, secureRequest(request, settings.secureCookies));
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -200,6 +198,12 @@ export async function serveUploads(app: FastifyInstance, db: DB, filesDir: strin
       prefix: '/upload/',
       decorateReply: false,
       index: false,
+      // Members' papers and photos never rest in a shared cache; the bureau's published pictures may.
+      cacheControl: false,
+      setHeaders(res, file) {
+        const rel = path.relative(filesDir, file).split(path.sep).join('/');
+        res.header('Cache-Control', isPublicFolder(rel) ? 'public, max-age=0' : 'private, no-store');
+      },
       allowedPath: (pathname, _root, request: FastifyRequest) => mayReadFile(db, pathname, filesMember(db, request)),
     });
   });

@@ -5,9 +5,11 @@ import { nowText } from '../db/index';
 
 export const SESSION_COOKIE = 'KZV_SESSION';
 /**
- * The same login, sent only with requests for stored files (path /upload/). The phone's web view
- * loads pictures from the server as another site, where the strict session cookie is never sent;
- * this one is SameSite=None (so Secure, over https) and opens nothing but the files its member may see.
+ * Sent only with requests for stored files (path /upload/). The phone's web view loads pictures
+ * from the server as another site, where the strict session cookie is never sent; this one is
+ * SameSite=None (so Secure, over https). It carries a token of its own, tied to the session and
+ * ended with it, which opens nothing but the files its member may see: whoever reads it off a
+ * picture request does not hold the login.
  */
 export const FILES_COOKIE = 'KZV_FILES';
 
@@ -46,15 +48,15 @@ export function loginUser(row: MemberRow) {
 
 const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
+const newToken = () => crypto.randomBytes(32).toString('base64url');
+
 export function createSession(db: DB, reply: FastifyReply, memberId: string, days: number, secure = false): void {
-  const token = crypto.randomBytes(32).toString('base64url');
+  const token = newToken();
+  const filesToken = newToken();
   const expires = Date.now() + days * 86400_000;
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    nowText(),
-    expires,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, files_token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), hashToken(filesToken), memberId, nowText(), expires);
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
@@ -63,10 +65,34 @@ export function createSession(db: DB, reply: FastifyReply, memberId: string, day
     secure,
     maxAge: days * 86400,
   });
-  setFilesCookie(reply, token, days * 86400, secure);
+  setFilesCookie(reply, filesToken, days * 86400, secure);
 }
 
-export function setFilesCookie(reply: FastifyReply, token: string, maxAge: number, secure: boolean): void {
+/**
+ * Gives a login made before the files cookie had its own token one with its next request. (The
+ * files cookie is never sent along with other requests, so its absence there tells nothing.)
+ */
+export function ensureFilesCookie(
+  db: DB,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  maxAge: number,
+  secure: boolean,
+) {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (!token) return;
+  const row = db.prepare('SELECT files_token_hash FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+    { files_token_hash: string | null } | undefined;
+  if (!row || row.files_token_hash) return;
+  const filesToken = newToken();
+  db.prepare('UPDATE sessions SET files_token_hash = ? WHERE token_hash = ?').run(
+    hashToken(filesToken),
+    hashToken(token),
+  );
+  setFilesCookie(reply, filesToken, maxAge, secure);
+}
+
+function setFilesCookie(reply: FastifyReply, token: string, maxAge: number, secure: boolean): void {
   // SameSite=None is only taken with Secure; over plain http the client is served by this server itself.
   reply.setCookie(FILES_COOKIE, token, {
     path: '/upload/',
@@ -79,19 +105,23 @@ export function setFilesCookie(reply: FastifyReply, token: string, maxAge: numbe
 
 /** The member whose files cookie (or session cookie) the request carries. */
 export function filesMember(db: DB, request: FastifyRequest): MemberRow | null {
-  return memberOfToken(db, request.cookies?.[FILES_COOKIE]) ?? sessionMember(db, request);
+  return memberOfToken(db, request.cookies?.[FILES_COOKIE], 'files_token_hash') ?? sessionMember(db, request);
 }
 
 export function sessionMember(db: DB, request: FastifyRequest): MemberRow | null {
   return memberOfToken(db, request.cookies?.[SESSION_COOKIE]);
 }
 
-function memberOfToken(db: DB, token: string | undefined): MemberRow | null {
+function memberOfToken(
+  db: DB,
+  token: string | undefined,
+  column: 'token_hash' | 'files_token_hash' = 'token_hash',
+): MemberRow | null {
   if (!token) return null;
   const row = db
     .prepare(
       `SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+       WHERE s.${column} = ? AND s.expires_at > ?`,
     )
     .get(hashToken(token), Date.now()) as MemberRow | undefined;
   return row ?? null;

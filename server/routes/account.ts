@@ -112,6 +112,8 @@ const hashCode = (account: string, code: string): string =>
 const account: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db, settings } = ctx;
   const logins = loginLimiter();
+  // An unknown number is checked against this, so it answers in the time a wrong password takes.
+  const dummyHash = hashPasswordAsync(crypto.randomBytes(16).toString('hex'));
   const limited = (name: Parameters<typeof rateLimitOf>[1]) => rateLimitOf(settings, name);
 
   const memberByAccount = (number: string): MemberRow | undefined =>
@@ -150,7 +152,8 @@ const account: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       const locked = logins.lockedFor(key);
       if (locked) return fail(lockedMessage(locked));
       const row = memberByAccount(number.trim());
-      if (!row || !(await checkPassword(password, row.password_hash))) {
+      const matches = await checkPassword(password, row?.password_hash ?? (await dummyHash));
+      if (!row || !matches) {
         const closed = logins.fail(key);
         return fail(closed ? lockedMessage(closed) : '账号或密码错误！');
       }

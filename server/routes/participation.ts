@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
@@ -18,6 +19,7 @@ import { newId, nowText, type DB } from '../db/index';
 import { registerBusiness } from '../workflow/business';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
 import { FlowRefusal, cancelCases, isStaff, resolveMember } from '../workflow/engine';
+import { OWN_CASE } from '../workflow/guards';
 
 type Query = Record<string, unknown>;
 
@@ -82,6 +84,42 @@ const text = (value: unknown): string => {
   if (Array.isArray(value)) return text(value[value.length - 1]);
   return value === undefined || value === null ? '' : String(value);
 };
+
+/** A public list's page: its cards, and as a guest's text compressed once for each encoding asked for. */
+interface PublicPage {
+  array: Array<{ id: string; [field: string]: unknown }>;
+  count: number;
+  json: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** The encoding to send, as the caller accepts it: brotli, then gzip, else none. */
+function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name) offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
+/** Sends a kept page, compressed as the caller accepts (the compression plugin leaves it as it is). */
+function sendPage(req: FastifyRequest, reply: FastifyReply, page: PublicPage) {
+  void reply.header('content-type', 'application/json; charset=utf-8');
+  const vary = reply.getHeader('vary');
+  void reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (!encoding || page.json.length < 1024) return page.json;
+  const body = (page[encoding] ??=
+    encoding === 'br'
+      ? zlib.brotliCompressSync(page.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(page.json));
+  void reply.header('content-encoding', encoding);
+  return body;
+}
 
 export function findReport(db: DB, id: string): ReportRow | null {
   if (!id) return null;
@@ -235,33 +273,62 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return allowed.includes(kind) ? kind : null;
   };
 
+  /**
+   * The public lists' pages as last answered, kept until anything is written to the database (its
+   * change count moves). Anyone may ask for them as fast as they like: building each answer anew
+   * kept the event loop so busy under a crowd that new connections waited seconds to be accepted.
+   */
+  const publicPages = new Map<string, PublicPage>();
+  const changeCount = db.prepare('SELECT total_changes()').pluck();
+  let pagesAt = -1;
+  const PAGES_KEPT = 64;
+
   /** The public lists: every report but those whose audit failed, newest first. */
-  const publicList = (allowed: number[]) => async (req: FastifyRequest & { query: Query }) => {
-    const kind = kindOf(req.query, allowed);
-    if (kind === null) return ok(null, { array: [], count: 0 });
-    const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
-    const where = 'WHERE r.response_type = ? AND r.status <> ?';
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
-    const rows = db
-      .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-      .all(kind, FAILED, limit, offset) as Joined[];
-    const liked = likedBy(
-      currentMember(ctx, req),
-      rows.map((r) => r.id),
-    );
-    const array = cards(rows, false).map((c) => ({ ...c, liked: liked.has(c.id) ? 1 : 0 }));
-    return ok(null, { array, count });
-  };
+  const publicList =
+    (allowed: number[]) => async (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+      const kind = kindOf(req.query, allowed);
+      if (kind === null) return ok(null, { array: [], count: 0 });
+      const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
+      const changes = changeCount.get() as number;
+      if (changes !== pagesAt || publicPages.size >= PAGES_KEPT) {
+        publicPages.clear();
+        pagesAt = changes;
+      }
+      const key = `${kind}:${limit}:${offset}`;
+      let kept = publicPages.get(key);
+      if (!kept) {
+        const where = 'WHERE r.response_type = ? AND r.status <> ?';
+        const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
+        const rows = db
+          .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+          .all(kind, FAILED, limit, offset) as Joined[];
+        const array = cards(rows, false);
+        kept = {
+          array,
+          count,
+          json: JSON.stringify(ok(null, { array: array.map((c) => ({ ...c, liked: 0 })), count })),
+        };
+        publicPages.set(key, kept);
+      }
+      const member = currentMember(ctx, req);
+      // A guest's page is the same for everyone; a member's says which reports they supported.
+      if (!member) return sendPage(req, reply, kept);
+      const liked = likedBy(
+        member,
+        kept.array.map((c) => c.id),
+      );
+      return ok(null, { array: kept.array.map((c) => ({ ...c, liked: liked.has(c.id) ? 1 : 0 })), count: kept.count });
+    };
 
   app.get(
     '/appAdivice/rest/list-legal',
     { schema: { querystring: REQUESTS.reportsPublic.params }, config: forAnyone },
-    (req) => publicList([COMPLAINT, SUGGESTION])(req),
+    (req, reply) => publicList([COMPLAINT, SUGGESTION])(req, reply),
   );
   app.get(
     '/appAdivice/rest/list-legal2',
     { schema: { querystring: REQUESTS.consultationsPublic.params }, config: forAnyone },
-    (req) => publicList([CONSULTATION])(req),
+    (req, reply) => publicList([CONSULTATION])(req, reply),
   );
 
   // A citizen's own reports; staff, who audit and answer them, read everyone's.
@@ -547,6 +614,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       if (status !== HANDLING && status !== FAILED) return fail('审核结果有误！');
       const row = findReport(db, text(req.query.auditingId));
       if (!row || row.response_type === CONSULTATION) return fail('该内容不存在！');
+      if (row.member_id === member.id) return fail(OWN_CASE);
       if (row.status !== WAITING) return fail('该内容已审核！');
       const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
       db.transaction(() => {
@@ -573,6 +641,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       if (!answer) return fail('请输入回复内容');
       const row = findReport(db, text(req.query.aid));
       if (!row) return fail('该内容不存在！');
+      if (row.member_id === member.id) return fail(OWN_CASE);
       if (row.status === FAILED) return fail('该内容未通过审核！');
       const now = nowText();
       db.prepare(

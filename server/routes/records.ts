@@ -22,6 +22,7 @@ import {
 } from '../workflow/kinds';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
 import { cancelCases, isStaff, latestOpinion, resolveMember, runningCase } from '../workflow/engine';
+import { vehicleFileHeld } from '../workflow/locks';
 
 type Query = Record<string, unknown>;
 
@@ -279,7 +280,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       if (!member) return reply;
       let stored;
       try {
-        stored = await storeUpload(ctx, req, kind.publishCode, member.id);
+        stored = await storeUpload(ctx, req, kind.publishCode, member.id, { attached: true });
       } catch (e) {
         if (e instanceof UploadRefused) return fail(e.message);
         throw e;
@@ -440,10 +441,15 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       .get(fileId);
     let allowed = isStaff(member);
     if (!allowed && reported) return fail('无权删除此文件！');
-    if (!allowed && vehicle) allowed = vehicle.owner_id === member.id;
-    else if (!allowed && linked) {
+    if (!allowed && vehicle) {
+      allowed = vehicle.owner_id === member.id;
+      const held = allowed ? vehicleFileHeld(db, fileId) : null;
+      if (held) return fail(held);
+    } else if (!allowed && linked) {
       const found = findRecord(db, linked.record_id);
       allowed = !!found && isOwner(member, found) && changeable(found);
+      // The applicant's own documents only: a survey photo stays the inspector's.
+      if (allowed && linked.uploader_id !== member.id) return fail('只能删除本人上传的文件！');
     } else if (!allowed) allowed = file.owner_id === member.id;
     if (!allowed) return fail('无权删除此文件！');
     try {

@@ -9,6 +9,7 @@ import { newId, nowText } from '../db/index';
 import { findRecord, type FoundRecord } from '../workflow/business';
 import { KIND_BY_CODE, type KindDef } from '../workflow/kinds';
 import { isStaff } from '../workflow/engine';
+import { vehicleFileHeld, vehicleHeld } from '../workflow/locks';
 
 /** The certificate images of a vehicle, in the order the popup shows them. */
 export const VEHICLE_KEYS = ['jsz', 'xsz', 'sybx', 'jjdtxz'] as const;
@@ -170,6 +171,13 @@ const vehicles: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
         if (!source) return fail(`${REQUIRED[key] ?? '交警队通行证'}图片不存在！`);
         chosen.push({ key, fileId, ...source });
       }
+      // Neither the vehicle renamed or refilled nor one whose pictures move may be under review.
+      const samePlate = db.prepare('SELECT id FROM vehicles WHERE owner_id = ? AND cars = ?').get(member.id, plate) as
+        { id: string } | undefined;
+      for (const touched of new Set([samePlate?.id, ...chosen.map((c) => c.vehicleId)].filter(Boolean))) {
+        const held = vehicleHeld(db, String(touched));
+        if (held) return fail(held);
+      }
       const vehicleId = db.transaction(() => {
         const named = db.prepare('SELECT id FROM vehicles WHERE owner_id = ? AND cars = ?').get(member.id, plate) as
           { id: string } | undefined;
@@ -269,6 +277,8 @@ const vehicles: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
         )
         .get(fileId, transport.publishCode, member.id, ...VEHICLE_KEYS) as { record_id: string } | undefined;
       if (!stored && !uploaded) return fail('无权删除此文件！');
+      const held = stored ? vehicleFileHeld(db, fileId) : null;
+      if (held) return fail(held);
       // A certificate that is only a document of a filing goes as the filing's documents do: not under review.
       if (!stored && uploaded) {
         const filing = ownFiling(member, uploaded.record_id);

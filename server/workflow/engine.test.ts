@@ -245,24 +245,37 @@ describe('the road of an application', () => {
     expect(statusOf(id)).toBe(3);
   });
 
-  it('steps back to the earlier inspector through check-back', async () => {
+  it('steps back to the earlier handler through check-back; a survey asks again for all its inspectors', async () => {
     const id = await submitted();
     const review = await claimed(staff, id);
-    await process(staff, review, 'n003', { assignees: wang.user.id, title: '户外广告设置' });
+    const chen = await caller(server, '13900000022');
+    await process(staff, review, 'n003', { assignees: `${wang.user.id},${chen.user.id}`, title: '户外广告设置' });
     await process(wang, (await entryOf(wang, 'task-list', id))!, 'n005');
-    const approval = await claimed(staff, id);
-    const back = await get(server, staff, flow('task-check-back'), {
-      processInstanceId: approval.flowInstanceId,
-      taskKey: 'n003',
+    await process(chen, (await entryOf(chen, 'task-list', id))!, 'n005');
+    const approval = await claimed(zhao, id);
+    const checkBack = async (taskKey: string) =>
+      (await get(server, zhao, flow('task-check-back'), { processInstanceId: approval.flowInstanceId, taskKey })).body;
+    // A survey is worked by two: no single earlier inspector is named, the picker asks for both.
+    expect(await checkBack('n003')).toMatchObject({ code: 1, assignee: '' });
+    expect((await checkBack('n005')).assignee).toBe('');
+    const alone = await get(server, zhao, flow('task-process'), {
+      taskId: approval.task.id,
+      way: 'n003',
+      assignee: wang.user.id,
+      reason: '请补拍夜间亮化效果',
     });
-    expect(back.body).toMatchObject({ code: 1, assignee: wang.user.id });
-    const never = await get(server, staff, flow('task-check-back'), {
-      processInstanceId: approval.flowInstanceId,
-      taskKey: 'n005',
+    expect(alone.body).toMatchObject({ code: 0, msg: '现场查勘需要2名不同的办理人，请选择2人！' });
+    await process(zhao, approval, 'n003', {
+      assignees: `${wang.user.id},${chen.user.id}`,
+      reason: '请补拍夜间亮化效果',
     });
-    expect(never.body.assignee).toBe('');
-    await process(staff, approval, 'n003', { assignee: String(back.body.assignee), reason: '请补拍夜间亮化效果' });
     expect((await entryOf(wang, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
+    expect((await entryOf(chen, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
+    // Back to the first review: the reviewer who accepted it gets it again.
+    await process(wang, (await entryOf(wang, 'task-list', id))!, 'n002');
+    await process(chen, (await entryOf(chen, 'task-list', id))!, 'n002');
+    expect(await checkBack('n002')).toMatchObject({ assignee: staff.user.id });
+    expect((await entryOf(staff, 'task-list', id))?.task.taskDefinitionKey).toBe('n002');
   });
 
   it('hands a task to another staff member, and it leaves the giver’s list', async () => {
@@ -315,8 +328,10 @@ describe('who may act', () => {
     ).toBe(0);
     expect((await get(server, wang, flow('task-process'), { taskId: review.task.id, way: 'n001' })).body.code).toBe(0);
     // Only members of the approvers' group may claim an approval.
-    await process(staff, review, 'n003', { assignees: wang.user.id });
+    const chen = await caller(server, '13900000022');
+    await process(staff, review, 'n003', { assignees: `${wang.user.id},${chen.user.id}` });
     await process(wang, (await entryOf(wang, 'task-list', id))!, 'n005');
+    await process(chen, (await entryOf(chen, 'task-list', id))!, 'n005');
     const offered = await entryOf(staff, 'task-claim-list', id);
     expect(await entryOf(wang, 'task-claim-list', id)).toBeUndefined();
     expect(

@@ -4,6 +4,7 @@ import { newId, nowText } from '../db/index';
 import type { MemberRow } from '../lib/session';
 import { businessHooks, findRecord } from './business';
 import { KIND_BY_CODE } from './kinds';
+import { namedHandlers, ownCase, OWN_CASE_HANDLER } from './guards';
 import {
   PUBLICATIONS,
   definitionId,
@@ -161,6 +162,8 @@ function enterNode(db: DB, c: CaseRow, process: ProcessDef, node: NodeDef, named
     for (const member of named) {
       if (!isStaff(member)) throw new FlowRefusal('办理人必须是本局工作人员！');
     }
+    const refusal = namedHandlers(c.starter_id, node, named);
+    if (refusal) throw new FlowRefusal(refusal);
     const ids = [...new Set(named.map((m) => m.id))];
     // A node worked by one person takes only the first one named.
     for (const id of node.multiInstance ? ids : ids.slice(0, 1)) insertTask(db, c, node, activation, id, null);
@@ -266,6 +269,8 @@ export function completeTask(db: DB, taskId: string, actor: MemberRow, options: 
     const c = getCase(db, task.case_id) as CaseRow;
     const process = publicationOf(c).process;
     const node = nodeOrFail(process, task.node_key);
+    const own = ownCase(c.starter_id, node, actor);
+    if (own) throw new FlowRefusal(own);
     const step = stepOf(node, options.way);
     const target = nodeOrFail(process, step.to);
     const named = step.action === 'auto' || target.type === 'endEvent' ? [] : (options.assignees ?? []);
@@ -292,6 +297,9 @@ export function claimTask(db: DB, taskId: string, actor: MemberRow): string {
   if (task.assignee_id !== null) throw new FlowRefusal('该任务已被认领！');
   if (!task.candidate_group || !groupsOf(db, actor.id).includes(task.candidate_group))
     throw new FlowRefusal('您不能认领该任务！');
+  const c = getCase(db, task.case_id) as CaseRow;
+  const own = ownCase(c.starter_id, nodeOf(publicationOf(c).process, task.node_key), actor);
+  if (own) throw new FlowRefusal(own);
   const changed = db
     .prepare("UPDATE wf_task SET assignee_id = ? WHERE id = ? AND assignee_id IS NULL AND state = 'open'")
     .run(actor.id, task.id);
@@ -304,6 +312,10 @@ export function assignTask(db: DB, taskId: string, actor: MemberRow, target: Mem
   if (!task || task.state !== 'open') throw new FlowRefusal('任务不存在或已办理！');
   if (task.assignee_id !== actor.id) throw new FlowRefusal('这不是您的任务！');
   if (!isStaff(target)) throw new FlowRefusal('只能指派给本局工作人员！');
+  const c = getCase(db, task.case_id) as CaseRow;
+  const own = ownCase(c.starter_id, nodeOf(publicationOf(c).process, task.node_key), actor);
+  if (own) throw new FlowRefusal(own);
+  if (target.id === c.starter_id) throw new FlowRefusal(OWN_CASE_HANDLER);
   db.prepare('UPDATE wf_task SET assignee_id = ?, candidate_group = NULL WHERE id = ?').run(target.id, task.id);
   return '指派成功！';
 }
@@ -420,13 +432,13 @@ export function todoPage(db: DB, memberId: string, limit: number, offset: number
   return pageOf(db, "t.state = 'open' AND t.assignee_id = ?", [memberId], 't.rowid DESC', limit, offset, 'current');
 }
 
-/** Claimable: open tasks offered to a group of the member. */
+/** Claimable: open tasks offered to a group of the member, except of cases the member applied for. */
 export function claimPage(db: DB, memberId: string, limit: number, offset: number): Page {
   return pageOf(
     db,
-    `t.state = 'open' AND t.assignee_id IS NULL
+    `t.state = 'open' AND t.assignee_id IS NULL AND c.starter_id <> ?
      AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`,
-    [memberId],
+    [memberId, memberId],
     't.rowid DESC',
     limit,
     offset,

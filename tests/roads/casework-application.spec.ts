@@ -189,10 +189,18 @@ test('an application is worked through the staff screens: claim, survey by two, 
   await screen(page).locator('.wizard-submit').click();
   await onScreen(page, 'adapply-check');
 
-  // Back with the reviewer: the survey again goes to its earlier inspector without a picker, then approval.
+  // Back with the reviewer: the survey asks again for its two inspectors, then approval.
   await loginAs(page, REVIEWER, server.origin);
   await openCase(page, '待办任务', 'mytask-list', 'mytask-view', id);
   await processStep(page, '受理，派员现场查勘', '已补正');
+  const again = page.locator('.picker-popup.modal-in');
+  await expect(again.locator('.picker-user').first()).toBeVisible();
+  for (const name of ['李静', '王磊']) await again.locator('.picker-user', { hasText: name }).click();
+  await again.locator('.picker-ok').click();
+  await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+  await finished(page, 'mytask-list');
+  await openCase(page, '待办任务', 'mytask-list', 'mytask-view', id);
+  await processStep(page, '查勘完毕，报送审批', '现场已复查');
   await finished(page, 'mytask-list');
 
   await loginAs(page, INSPECTOR, server.origin);
