@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isTimeZone } from './lib/clock';
 
 /** Reference server settings, from the environment with documented defaults. */
 export interface ServerSettings {
@@ -23,6 +24,8 @@ export interface ServerSettings {
   rateLimitScale: number;
   /** Content-Security-Policy of the client's pages; empty: the built-in policy. */
   clientCsp: string;
+  /** The bureau's time zone: shifts and the dates of punches are judged on its clock, whatever the host's zone. */
+  timeZone: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -44,5 +47,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     trustProxy: env.SERVER_TRUST_PROXY === '1' || env.SERVER_TRUST_PROXY === 'true',
     rateLimitScale: Math.max(1, Number(env.SERVER_RATE_LIMIT_SCALE) || 1),
     clientCsp: env.SERVER_CSP || '',
+    timeZone: timeZoneOf(env.SERVER_TIME_ZONE),
   };
+}
+
+/** A zone the runtime knows by its name; a misspelt one stops the start rather than judge punches on another clock. */
+function timeZoneOf(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai';
+  if (!isTimeZone(zone)) throw new Error(`SERVER_TIME_ZONE: unknown time zone "${zone}"`);
+  return zone;
 }

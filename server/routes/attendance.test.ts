@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { form, startTestServer, type TestServer } from '../test-support';
-import { boundsOf, letterOf, setServerNow } from './attendance';
+import { boundsOf, letterOf } from './attendance';
+import { parseTimeText, setServerNow } from '../lib/clock';
 
 type Body = Record<string, unknown> & { code: number; msg: string; data: unknown };
+
+/** A time on the bureau's clock (the default zone, Asia/Shanghai), whatever zone the host runs in. */
+const bureau = (text: string) => Date.parse(`${text}+08:00`);
 
 let server: TestServer;
 let lijing: string;
 beforeEach(async () => {
-  server = await startTestServer();
+  // One clock for the seed and the test: the demo punches lie on the two days before this one.
+  server = await startTestServer({}, { clock: bureau('2026-12-23T07:00:00') });
   lijing = await server.login(server.settings.demoStaffAccount);
 });
 afterEach(async () => {
@@ -32,7 +37,7 @@ async function post(url: string, fields: Record<string, string>, cookie = lijing
 
 const idOf = (account: string) =>
   (server.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: string }).id;
-const at = (text: string) => setServerNow(server.db, new Date(text).getTime());
+const at = (text: string) => setServerNow(server.db, bureau(text));
 
 /** A rule of the demo staff member's own, with a place and the given shifts. */
 function rule(extra: Record<string, string> = {}): Record<string, string> {
@@ -243,7 +248,7 @@ describe('punches', () => {
     at('2026-12-23T08:40:00');
     const { body } = await get('/api/getCurDate');
     expect(body.code).toBe(1);
-    expect(Math.abs(Number(body.date) - new Date('2026-12-23T08:40:00').getTime())).toBeLessThan(5000);
+    expect(Math.abs(Number(body.date) - bureau('2026-12-23T08:40:00'))).toBeLessThan(5000);
   });
 
   it.each([
@@ -262,7 +267,9 @@ describe('punches', () => {
     const punch = (type === '1' ? r.recordIn : r.recordOut) as Record<string, unknown>;
     expect(punch).toMatchObject({ nstate, ccardAddress: '城关大道88号' });
     expect(String(punch.ncardDate).slice(-8)).toBe(time.slice(11, 19));
-    const stored = server.db.prepare('SELECT distance, is_valid FROM att_punch ORDER BY created_at DESC').get() as {
+    const stored = server.db
+      .prepare('SELECT distance, is_valid FROM att_punch WHERE member_id = ? AND card_date = ? AND type = ?')
+      .get(idOf(server.settings.demoStaffAccount), punch.ncardDate, Number(type)) as {
       distance: number;
       is_valid: number;
     };
@@ -309,9 +316,66 @@ describe('punches', () => {
     ['2026-12-24T05:29:00', '2026-12-23T21:30:00', '2026-12-24T05:00:00'],
     ['2026-12-24T12:00:00', '2026-12-24T21:30:00', '2026-12-25T05:00:00'],
   ])('at %s the night shift given by times of day runs from %s to %s', (now, start, end) => {
-    expect(boundsOf('21:30:00', '05:00:00', new Date(now).getTime())).toEqual({
-      start: new Date(start).getTime(),
-      end: new Date(end).getTime(),
+    expect(boundsOf('21:30:00', '05:00:00', bureau(now), 'Asia/Shanghai')).toEqual({
+      start: bureau(start),
+      end: bureau(end),
     });
+  });
+});
+
+describe("the bureau's clock", () => {
+  it.each(['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati'])(
+    'in %s a punch at 08:40 on the wall clock there is filed under that morning, whatever the host zone',
+    async (timeZone) => {
+      await server.close();
+      const local = (text: string) => parseTimeText(text, timeZone)!;
+      server = await startTestServer({ timeZone }, { clock: local('2026-12-23 07:00') });
+      lijing = await server.login(server.settings.demoStaffAccount);
+      setServerNow(server.db, local('2026-12-23 08:40'));
+      expect((await post('/kzv/staff/rest/sign', { type: '1', lat1: '28.4678', lon1: '119.9231' })).body).toMatchObject(
+        { code: 1, msg: '打卡成功' },
+      );
+      const { body } = await get('/kzv/staff/rest/getCurCardRecord?beginT=09:00:00&endT=12:00:00');
+      expect(body.recordIn).toMatchObject({ nstate: 3, ncardDate: expect.stringMatching(/^2026-12-23 08:40:\d\d$/) });
+      expect(body.recordOut).toEqual({});
+      const stored = server.db
+        .prepare('SELECT shift_begin, shift_end FROM att_punch WHERE card_date LIKE ?')
+        .get('2026-12-23 08:40%');
+      expect(stored).toEqual({ shift_begin: '2026-12-23 09:00:00', shift_end: '2026-12-23 12:00:00' });
+    },
+  );
+
+  it.each([
+    // the shift's end as typed, server time, type, nstate
+    ['24:00', '2026-12-23T23:50:00', '2', 3],
+    ['24:00', '2026-12-24T00:05:00', '2', 2],
+    ['00:00', '2026-12-24T00:05:00', '2', 2],
+    ['24:00', '2026-12-23T18:10:00', '1', 2],
+  ])(
+    'a shift from 18:00 to %s ends at midnight: a punch at %s of type %s gets nstate %s',
+    async (end, time, type, nstate) => {
+      expect((await post('/kzv/staff/rest/saveShift', rule({ signInMor: '18:00', signOutMor: end }))).body.code).toBe(
+        1,
+      );
+      at(time);
+      expect((await post('/kzv/staff/rest/sign', { type })).body).toMatchObject({ code: 1, msg: '打卡成功' });
+      const stored = server.db
+        .prepare('SELECT shift_begin, shift_end, nstate FROM att_punch WHERE group_name = ?')
+        .get('测试组');
+      expect(stored).toEqual({ shift_begin: '2026-12-23 18:00:00', shift_end: '2026-12-24 00:00:00', nstate });
+      // The clock-in screen asks with the rule's times of day and finds the punch of the evening before.
+      const { body } = await get(`/kzv/staff/rest/getCurCardRecord?beginT=18:00:00&endT=${end}:00`);
+      expect((type === '1' ? body.recordIn : body.recordOut) as object).toMatchObject({ nstate });
+    },
+  );
+
+  it('opens a shift that starts at midnight half an hour before it, on the evening before', async () => {
+    expect((await post('/kzv/staff/rest/saveShift', rule({ signInMor: '00:00', signOutMor: '06:00' }))).body.code).toBe(
+      1,
+    );
+    at('2026-12-23T23:40:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '1' })).body.code).toBe(1);
+    const stored = server.db.prepare('SELECT shift_begin, nstate FROM att_punch WHERE group_name = ?').get('测试组');
+    expect(stored).toEqual({ shift_begin: '2026-12-24 00:00:00', nstate: 3 });
   });
 });
