@@ -26,6 +26,8 @@ export interface ServerSettings {
   clientCsp: string;
   /** The bureau's time zone: shifts and the dates of punches are judged on its clock, whatever the host's zone. */
   timeZone: string;
+  /** How far from its group's place, in metres, a punch is taken (field-work groups are bound to no place). */
+  punchRadius: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -48,6 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rateLimitScale: Math.max(1, Number(env.SERVER_RATE_LIMIT_SCALE) || 1),
     clientCsp: env.SERVER_CSP || '',
     timeZone: timeZoneOf(env.SERVER_TIME_ZONE),
+    punchRadius: Number(env.SERVER_PUNCH_RADIUS) > 0 ? Number(env.SERVER_PUNCH_RADIUS) : 500,
   };
 }
 

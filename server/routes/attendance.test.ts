@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { form, startTestServer, type TestServer } from '../test-support';
 import { boundsOf, letterOf } from './attendance';
 import { parseTimeText, setServerNow } from '../lib/clock';
+import { readSettings } from '../settings';
 
 type Body = Record<string, unknown> & { code: number; msg: string; data: unknown };
 
@@ -38,6 +39,8 @@ async function post(url: string, fields: Record<string, string>, cookie = lijing
 const idOf = (account: string) =>
   (server.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: string }).id;
 const at = (text: string) => setServerNow(server.db, bureau(text));
+/** A phone 11 m from the place of the seeded group and of `rule()`. */
+const HERE = { lat1: '28.4678', lon1: '119.9231' };
 
 /** A rule of the demo staff member's own, with a place and the given shifts. */
 function rule(extra: Record<string, string> = {}): Record<string, string> {
@@ -185,7 +188,7 @@ describe('rules', () => {
     const { body } = await get('/kzv/staff/rest/getRuleByUserId');
     expect(body.rule).toEqual([expect.objectContaining({ signInMor: '', signOutMor: '', signInLun: '13:00:00' })]);
     at('2026-12-23T13:05:00');
-    expect((await post('/kzv/staff/rest/sign', { type: '1' })).body.code).toBe(1);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...HERE })).body.code).toBe(1);
     const stored = server.db.prepare('SELECT shift_name, nstate FROM att_punch WHERE group_id = ?').get(saved.body.id);
     expect(stored).toEqual({ shift_name: '中班', nstate: 2 });
   });
@@ -292,7 +295,16 @@ describe('punches', () => {
   it('marks field work 5 and files a night shift under the evening it began', async () => {
     const wang = await server.login('13900000021');
     at('2026-12-24T04:40:00');
-    expect((await post('/kzv/staff/rest/sign', { type: '2', address: '岚溪路16号' }, wang)).body.code).toBe(1);
+    // Field work is bound to no place: 7.3 km from the county's office is taken.
+    expect(
+      (
+        await post(
+          '/kzv/staff/rest/sign',
+          { type: '2', address: '岚溪路16号', lat1: '28.5333', lon1: '119.9231' },
+          wang,
+        )
+      ).body.code,
+    ).toBe(1);
     const found = await server.app.inject({
       method: 'GET',
       url: `/kzv/staff/rest/getCurCardRecord?beginT=${encodeURIComponent('2026-12-23 21:30:00')}&endT=${encodeURIComponent('2026-12-24 05:00:00')}`,
@@ -332,9 +344,10 @@ describe("the bureau's clock", () => {
       server = await startTestServer({ timeZone }, { clock: local('2026-12-23 07:00') });
       lijing = await server.login(server.settings.demoStaffAccount);
       setServerNow(server.db, local('2026-12-23 08:40'));
-      expect((await post('/kzv/staff/rest/sign', { type: '1', lat1: '28.4678', lon1: '119.9231' })).body).toMatchObject(
-        { code: 1, msg: '打卡成功' },
-      );
+      expect((await post('/kzv/staff/rest/sign', { type: '1', ...HERE })).body).toMatchObject({
+        code: 1,
+        msg: '打卡成功',
+      });
       const { body } = await get('/kzv/staff/rest/getCurCardRecord?beginT=09:00:00&endT=12:00:00');
       expect(body.recordIn).toMatchObject({ nstate: 3, ncardDate: expect.stringMatching(/^2026-12-23 08:40:\d\d$/) });
       expect(body.recordOut).toEqual({});
@@ -358,7 +371,7 @@ describe("the bureau's clock", () => {
         1,
       );
       at(time);
-      expect((await post('/kzv/staff/rest/sign', { type })).body).toMatchObject({ code: 1, msg: '打卡成功' });
+      expect((await post('/kzv/staff/rest/sign', { type, ...HERE })).body).toMatchObject({ code: 1, msg: '打卡成功' });
       const stored = server.db
         .prepare('SELECT shift_begin, shift_end, nstate FROM att_punch WHERE group_name = ?')
         .get('测试组');
@@ -374,8 +387,52 @@ describe("the bureau's clock", () => {
       1,
     );
     at('2026-12-23T23:40:00');
-    expect((await post('/kzv/staff/rest/sign', { type: '1' })).body.code).toBe(1);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...HERE })).body.code).toBe(1);
     const stored = server.db.prepare('SELECT shift_begin, nstate FROM att_punch WHERE group_name = ?').get('测试组');
     expect(stored).toEqual({ shift_begin: '2026-12-24 00:00:00', nstate: 3 });
+  });
+});
+
+describe('where a punch is taken', () => {
+  const far = (metres: number) => ({ lon1: '119.9231', lat1: String(28.4677 + metres / 111_194.9) });
+  it.each([
+    // what the phone sends, the reply's message (null: taken)
+    ['11 m from the place', HERE, null],
+    ['489 m from the place', { lon1: '119.9231', lat1: '28.4721' }, null],
+    [
+      '511 m from the place',
+      { lon1: '119.9231', lat1: '28.4723' },
+      /^当前位置距离考勤点511米，超出500米的打卡范围，无法打卡！请到考勤点附近再打卡。$/,
+    ],
+    ['7.3 km from the place', { lon1: '119.9231', lat1: '28.5333' }, /^当前位置距离考勤点7294米，超出500米/],
+    ['no position', { address: '' }, /^未获取到当前位置，无法打卡！请打开手机定位/],
+    ['a latitude alone', { lat1: '28.4678' }, /^定位有误！请重新定位后再打卡。$/],
+    ['a longitude that is no number', { lat1: '28.4678', lon1: 'east' }, /^定位有误！/],
+  ])("a punch at the group's place with %s", async (_, position, refused) => {
+    at('2026-12-23T08:50:00');
+    const { body } = await post('/kzv/staff/rest/sign', { type: '1', address: '城关大道88号', ...position });
+    const stored = server.db.prepare("SELECT distance FROM att_punch WHERE card_date LIKE '2026-12-23%'").all();
+    if (refused === null) {
+      expect(body).toMatchObject({ code: 1, msg: '打卡成功' });
+      expect(stored).toHaveLength(1);
+    } else {
+      expect(body.code).toBe(0);
+      expect(body.msg).toMatch(refused);
+      expect(stored).toEqual([]);
+      // Refused, the punch is still due: the clock-in screen offers it again.
+      expect((await get('/kzv/staff/rest/getCurCardRecord?beginT=09:00:00&endT=12:00:00')).body.recordIn).toEqual({});
+    }
+  });
+
+  it('takes the radius from the setting', async () => {
+    await server.close();
+    server = await startTestServer({ punchRadius: 50 }, { clock: bureau('2026-12-23T07:00:00') });
+    lijing = await server.login(server.settings.demoStaffAccount);
+    at('2026-12-23T08:50:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...far(100) })).body.msg).toMatch(/超出50米的打卡范围/);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...far(40) })).body.code).toBe(1);
+    expect(readSettings({}).punchRadius).toBe(500);
+    expect(readSettings({ SERVER_PUNCH_RADIUS: '200' }).punchRadius).toBe(200);
+    expect(readSettings({ SERVER_PUNCH_RADIUS: 'far' }).punchRadius).toBe(500);
   });
 });

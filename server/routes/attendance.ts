@@ -212,10 +212,36 @@ function shiftTimes(group: GroupRow, asDateTime: boolean): Record<string, string
   return out;
 }
 
-/** The session's member is the one asked about; another member's `userId` is refused. */
+/**
+ * Where a punch was made, as the server takes it: every punch carries the phone's position; a group that punches at
+ * its place takes it only within the radius of that place, a field-work group wherever its members are.
+ */
+export function judgePlace(
+  group: Pick<GroupRow, 'is_outside' | 'lon' | 'lat'>,
+  lon1: string | undefined,
+  lat1: string | undefined,
+  radius: number,
+): { refused: string } | { lon: number; lat: number; distance: number | null } {
+  if (!lon1 && !lat1) return { refused: '未获取到当前位置，无法打卡！请打开手机定位，待页面显示当前位置后再打卡。' };
+  const lon = Number(lon1);
+  const lat = Number(lat1);
+  if (!lon1 || !lat1 || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90)
+    return { refused: '定位有误！请重新定位后再打卡。' };
+  if (group.is_outside === 1) return { lon, lat, distance: null };
+  if (group.lon === null || group.lat === null)
+    return { refused: '考勤组未设置考勤地点，无法打卡！请联系考勤组管理员设置考勤地点。' };
+  const distance = distanceMetres({ lng: lon, lat }, { lng: group.lon, lat: group.lat });
+  if (distance > radius)
+    return {
+      refused: `当前位置距离考勤点${Math.round(distance)}米，超出${radius}米的打卡范围，无法打卡！请到考勤点附近再打卡。`,
+    };
+  return { lon, lat, distance };
+}
+
 /** What a member outside every attendance group is told on each clock-in request. */
 const NO_GROUP = () => fail('暂未设置考勤组,无法打卡！', 2);
 
+/** The session's member is the one asked about; another member's `userId` is refused. */
 function ownUser(member: MemberRow, userId: unknown, reply: FastifyReply): boolean {
   if (userId === undefined || userId === '' || userId === member.id) return true;
   void reply.code(403).send(fail('无权访问！'));
@@ -404,21 +430,10 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       const shift = shiftAt(group, now, zone);
       if (!shift) return fail('当前不在打卡时间内！');
       const type = Number(body.type) as 1 | 2;
-      let lon: number | null = null;
-      let lat: number | null = null;
-      if (body.lon1 || body.lat1) {
-        const x = Number(body.lon1);
-        const y = Number(body.lat1);
-        if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90)
-          return fail('定位有误！');
-        lon = x;
-        lat = y;
-      }
+      const placed = judgePlace(group, body.lon1, body.lat1, ctx.settings.punchRadius);
+      if ('refused' in placed) return fail(placed.refused);
+      const { lon, lat, distance } = placed;
       const outside = group.is_outside === 1;
-      const distance =
-        !outside && lon !== null && lat !== null && group.lon !== null && group.lat !== null
-          ? distanceMetres({ lng: lon, lat }, { lng: group.lon, lat: group.lat })
-          : null;
       const beginText = timeText(shift.start, zone);
       const taken = db
         .prepare('SELECT 1 FROM att_punch WHERE member_id = ? AND shift_begin = ? AND type = ?')
