@@ -140,8 +140,8 @@ describe('rules', () => {
     expect(body).toMatchObject({ code: 0, msg });
   });
 
-  it('saves a field-work rule without a place, moves members from their group, and keeps the place on an edit', async () => {
-    const chen = idOf('13900000021'); // in the field team of 王磊
+  it('saves a field-work rule without a place, moves members from her other group, and keeps the place on an edit', async () => {
+    const chen = idOf('13900000022'); // 陈芳, in 城关中队, which the demo staff member manages too
     const saved = await post(
       '/kzv/staff/rest/saveShift',
       rule({ ids: `${chen},`, isOut: '1', signSite: '', signlat: '', signlon: '' }),
@@ -171,10 +171,10 @@ describe('rules', () => {
       }),
     );
     expect(edited.body.code).toBe(1);
-    const wangCookie = await server.login('13900000021');
-    const group = (await get('/kzv/staff/rest/getGroupByUserId', wangCookie)).body;
+    const chenCookie = await server.login('13900000022');
+    const group = (await get('/kzv/staff/rest/getGroupByUserId', chenCookie)).body;
     expect(group).toMatchObject({ code: 1, ncardJd: 119.9231, ncardWd: 28.4677, isOutside: 0 });
-    const ruleReply = (await get('/kzv/staff/rest/getRuleByUserId', wangCookie)).body;
+    const ruleReply = (await get('/kzv/staff/rest/getRuleByUserId', chenCookie)).body;
     expect(ruleReply.rule).toEqual([expect.objectContaining({ signInNin: '21:30:00', signOutNin: '05:00:00' })]);
     expect(ruleReply.card).toMatchObject({ ccardName: '测试组' });
   });
@@ -434,5 +434,53 @@ describe('where a punch is taken', () => {
     expect(readSettings({}).punchRadius).toBe(500);
     expect(readSettings({ SERVER_PUNCH_RADIUS: '200' }).punchRadius).toBe(200);
     expect(readSettings({ SERVER_PUNCH_RADIUS: 'far' }).punchRadius).toBe(500);
+  });
+});
+
+describe("a group's members", () => {
+  type Member = { id: string; name: string; groupId: string };
+  const groupIdOf = async (account: string) =>
+    ((await get('/kzv/staff/rest/memberList')).body.data as Member[]).find((m) => m.id === idOf(account))?.groupId;
+  const ownGroup = async (cookie: string) =>
+    ((await get('/kzv/staff/rest/getRulesList', cookie)).body.data as Array<{ ruleList: [{ id: string }] }>)[0]
+      .ruleList[0].id;
+
+  it.each([
+    ['a new group', false],
+    ['his own group, edited', true],
+  ])("are not taken out of another manager's group through %s", async (_, edit) => {
+    const wang = await server.login('13900000021'); // manages the field team
+    const cityTeam = await groupIdOf(server.settings.demoStaffAccount);
+    const fields = rule({
+      groupName: '抢人组',
+      ids: `${idOf('13900000042')},${idOf(server.settings.demoStaffAccount)},${idOf('13900000022')},`,
+      ...(edit ? { id: await ownGroup(wang) } : {}),
+    });
+    const { body } = await post('/kzv/staff/rest/saveShift', fields, wang);
+    expect(body).toMatchObject({ code: 0, msg: '李静已在考勤组“城关中队”中，须由该组的管理员移出后才能加入本组！' });
+    // Nothing of the refused save is kept: her group and her rules stay, the ungrouped member stays ungrouped.
+    expect(await groupIdOf(server.settings.demoStaffAccount)).toBe(cityTeam);
+    expect(await groupIdOf('13900000022')).toBe(cityTeam);
+    expect(await groupIdOf('13900000042')).toBe('');
+    expect((await get('/kzv/staff/rest/getRuleByUserId')).body.card).toMatchObject({ ccardName: '城关中队' });
+    expect(server.db.prepare('SELECT 1 FROM att_group WHERE name = ?').get('抢人组')).toBeUndefined();
+  });
+
+  it('are chosen by the manager for her own group: taken out, kept, and joined by someone without a group', async () => {
+    const cityTeam = await ownGroup(lijing);
+    const info = (await get(`/kzv/staff/rest/shiftInfo?id=${cityTeam}`)).body;
+    const kept = String(info.ids).split(',').filter(Boolean).slice(0, 2); // 李静 and 陈芳
+    const dropped = String(info.ids).split(',').filter(Boolean).slice(2);
+    const zeng = idOf('13900000042');
+    const { body } = await post(
+      '/kzv/staff/rest/saveShift',
+      rule({ id: cityTeam, groupName: '城关中队', ids: `${[...kept, zeng].join(',')},` }),
+    );
+    expect(body).toMatchObject({ code: 1, msg: '保存成功' });
+    const members = (await get('/kzv/staff/rest/memberList')).body.data as Member[];
+    const groupOf = (id: string) => members.find((m) => m.id === id)?.groupId;
+    expect([...kept, zeng].map(groupOf)).toEqual([cityTeam, cityTeam, cityTeam]);
+    expect(dropped.length).toBeGreaterThan(0);
+    expect(dropped.map(groupOf)).toEqual(dropped.map(() => ''));
   });
 });

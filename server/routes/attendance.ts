@@ -184,6 +184,23 @@ function managedGroup(db: DB, member: MemberRow, id: string): GroupRow | undefin
     GroupRow | undefined;
 }
 
+/**
+ * The first of the chosen members who belongs to a group that another staff member manages: only a group's
+ * manager takes members out of it, so saving another group cannot empty hers or put her people under other rules.
+ */
+function heldElsewhere(db: DB, manager: MemberRow, memberIds: string[]): { name: string; groupName: string } | null {
+  const find = db.prepare(
+    `SELECT mb.name, g.name AS groupName FROM att_group_member m
+     JOIN att_group g ON g.id = m.group_id JOIN members mb ON mb.id = m.member_id
+     WHERE m.member_id = ? AND g.manager_id <> ?`,
+  );
+  for (const id of memberIds) {
+    const found = find.get(id, manager.id) as { name: string; groupName: string } | undefined;
+    if (found) return found;
+  }
+  return null;
+}
+
 function membersOf(db: DB, groupId: string): Array<{ id: string; name: string }> {
   return db
     .prepare(
@@ -535,6 +552,8 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       }
       const checked = checkRule(db, body, existing);
       if ('error' in checked) return fail(checked.error);
+      const held = heldElsewhere(db, member, checked.memberIds);
+      if (held) return fail(`${held.name}已在考勤组“${held.groupName}”中，须由该组的管理员移出后才能加入本组！`);
       const id = existing?.id ?? newId();
       const now = timeText(serverNow(db), zone);
       db.transaction(() => {
@@ -570,7 +589,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
                @now, @now)`,
           ).run(values);
         }
-        // Saving moves each chosen member out of any other group into this one.
+        // Saving moves each chosen member into this one, out of another group of the same manager.
         const join = db.prepare(
           `INSERT INTO att_group_member (member_id, group_id, position) VALUES (?, ?, ?)
            ON CONFLICT (member_id) DO UPDATE SET group_id = excluded.group_id, position = excluded.position`,
