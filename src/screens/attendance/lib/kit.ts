@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import type { PageContext } from '../../../shell/types';
+import type { PageContext, PageLogic } from '../../../shell/types';
 import type { LoginUser } from '../../../common/types';
 import { $u } from '../../../common/u';
 import { clockText } from './shift';
@@ -98,4 +98,18 @@ export interface PositionLike {
   longitude: number;
   addr?: string;
   locationDescribe?: string;
+}
+
+/**
+ * Attendance is for staff, as the other staff screens are: anyone else opening one of its addresses is sent to the
+ * login screen before the screen asks the server anything.
+ */
+export function staffOnly(logic: PageLogic): PageLogic {
+  const { init, reinit, afterIn } = logic;
+  return {
+    ...logic,
+    ...(init && { init: (page: PageContext) => ($u.justAdmin() ? init.call(logic, page) : undefined) }),
+    ...(reinit && { reinit: (page: PageContext) => ($u.justAdmin() ? reinit.call(logic, page) : undefined) }),
+    ...(afterIn && { afterIn: (page: PageContext) => ($u.isAdmin() ? afterIn.call(logic, page) : undefined) }),
+  };
 }
