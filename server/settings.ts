@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isTimeZone } from './lib/clock';
 
 /** Reference server settings, from the environment with documented defaults. */
 export interface ServerSettings {
@@ -25,6 +26,10 @@ export interface ServerSettings {
   clientCsp: string;
   /** Hours after which a member's upload that still belongs to nothing is removed. */
   unattachedHours: number;
+  /** The bureau's time zone: shifts and the dates of punches are judged on its clock, whatever the host's zone. */
+  timeZone: string;
+  /** How far from its group's place, in metres, a punch is taken (field-work groups are bound to no place). */
+  punchRadius: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -47,5 +52,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rateLimitScale: Math.max(1, Number(env.SERVER_RATE_LIMIT_SCALE) || 1),
     clientCsp: env.SERVER_CSP || '',
     unattachedHours: Math.max(1, Number(env.SERVER_UNATTACHED_HOURS) || 24),
+    timeZone: timeZoneOf(env.SERVER_TIME_ZONE),
+    punchRadius: Number(env.SERVER_PUNCH_RADIUS) > 0 ? Number(env.SERVER_PUNCH_RADIUS) : 500,
   };
+}
+
+/** A zone the runtime knows by its name; a misspelt one stops the start rather than judge punches on another clock. */
+function timeZoneOf(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai';
+  if (!isTimeZone(zone)) throw new Error(`SERVER_TIME_ZONE: unknown time zone "${zone}"`);
+  return zone;
 }

@@ -6,6 +6,7 @@ import { openDatabase, type DB } from './db/index';
 import { seed } from './db/seed';
 import { buildApp } from './app';
 import { readSettings, type ServerSettings } from './settings';
+import { setServerNow } from './lib/clock';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -22,8 +23,12 @@ export interface TestServer {
 /**
  * A reference server on a fresh temporary database, reached through inject. Tests log in many
  * times from one address, so the per-address limits are raised unless the test sets them.
+ * `clock` sets the server's clock before the demo data is written, so the seed's "today" is the test's.
  */
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  options: { clock?: number } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kzv-test-'));
   const settings: ServerSettings = {
     ...readSettings({}),
@@ -33,6 +38,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     dataDir,
   };
   const db = openDatabase(path.join(dataDir, 'app.db'));
+  if (options.clock !== undefined) setServerNow(db, options.clock);
   await seed({ db, settings, filesDir: path.join(dataDir, 'upload') });
   const logs: string[] = [];
   const app = await buildApp({

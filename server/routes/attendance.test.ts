@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { form, startTestServer, type TestServer } from '../test-support';
-import { boundsOf, letterOf, setServerNow } from './attendance';
+import { boundsOf, letterOf } from './attendance';
+import { parseTimeText, setServerNow } from '../lib/clock';
+import { readSettings } from '../settings';
 
 type Body = Record<string, unknown> & { code: number; msg: string; data: unknown };
+
+/** A time on the bureau's clock (the default zone, Asia/Shanghai), whatever zone the host runs in. */
+const bureau = (text: string) => Date.parse(`${text}+08:00`);
 
 let server: TestServer;
 let lijing: string;
 beforeEach(async () => {
-  server = await startTestServer();
+  // One clock for the seed and the test: the demo punches lie on the two days before this one.
+  server = await startTestServer({}, { clock: bureau('2026-12-23T07:00:00') });
   lijing = await server.login(server.settings.demoStaffAccount);
 });
 afterEach(async () => {
@@ -32,7 +38,9 @@ async function post(url: string, fields: Record<string, string>, cookie = lijing
 
 const idOf = (account: string) =>
   (server.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: string }).id;
-const at = (text: string) => setServerNow(server.db, new Date(text).getTime());
+const at = (text: string) => setServerNow(server.db, bureau(text));
+/** A phone 11 m from the place of the seeded group and of `rule()`. */
+const HERE = { lat1: '28.4678', lon1: '119.9231' };
 
 /** A rule of the demo staff member's own, with a place and the given shifts. */
 function rule(extra: Record<string, string> = {}): Record<string, string> {
@@ -132,8 +140,8 @@ describe('rules', () => {
     expect(body).toMatchObject({ code: 0, msg });
   });
 
-  it('saves a field-work rule without a place, moves members from their group, and keeps the place on an edit', async () => {
-    const chen = idOf('13900000021'); // in the field team of 王磊
+  it('saves a field-work rule without a place, moves members from her other group, and keeps the place on an edit', async () => {
+    const chen = idOf('13900000022'); // 陈芳, in 城关中队, which the demo staff member manages too
     const saved = await post(
       '/kzv/staff/rest/saveShift',
       rule({ ids: `${chen},`, isOut: '1', signSite: '', signlat: '', signlon: '' }),
@@ -163,10 +171,10 @@ describe('rules', () => {
       }),
     );
     expect(edited.body.code).toBe(1);
-    const wangCookie = await server.login('13900000021');
-    const group = (await get('/kzv/staff/rest/getGroupByUserId', wangCookie)).body;
+    const chenCookie = await server.login('13900000022');
+    const group = (await get('/kzv/staff/rest/getGroupByUserId', chenCookie)).body;
     expect(group).toMatchObject({ code: 1, ncardJd: 119.9231, ncardWd: 28.4677, isOutside: 0 });
-    const ruleReply = (await get('/kzv/staff/rest/getRuleByUserId', wangCookie)).body;
+    const ruleReply = (await get('/kzv/staff/rest/getRuleByUserId', chenCookie)).body;
     expect(ruleReply.rule).toEqual([expect.objectContaining({ signInNin: '21:30:00', signOutNin: '05:00:00' })]);
     expect(ruleReply.card).toMatchObject({ ccardName: '测试组' });
   });
@@ -180,7 +188,7 @@ describe('rules', () => {
     const { body } = await get('/kzv/staff/rest/getRuleByUserId');
     expect(body.rule).toEqual([expect.objectContaining({ signInMor: '', signOutMor: '', signInLun: '13:00:00' })]);
     at('2026-12-23T13:05:00');
-    expect((await post('/kzv/staff/rest/sign', { type: '1' })).body.code).toBe(1);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...HERE })).body.code).toBe(1);
     const stored = server.db.prepare('SELECT shift_name, nstate FROM att_punch WHERE group_id = ?').get(saved.body.id);
     expect(stored).toEqual({ shift_name: '中班', nstate: 2 });
   });
@@ -243,7 +251,7 @@ describe('punches', () => {
     at('2026-12-23T08:40:00');
     const { body } = await get('/api/getCurDate');
     expect(body.code).toBe(1);
-    expect(Math.abs(Number(body.date) - new Date('2026-12-23T08:40:00').getTime())).toBeLessThan(5000);
+    expect(Math.abs(Number(body.date) - bureau('2026-12-23T08:40:00'))).toBeLessThan(5000);
   });
 
   it.each([
@@ -262,7 +270,9 @@ describe('punches', () => {
     const punch = (type === '1' ? r.recordIn : r.recordOut) as Record<string, unknown>;
     expect(punch).toMatchObject({ nstate, ccardAddress: '城关大道88号' });
     expect(String(punch.ncardDate).slice(-8)).toBe(time.slice(11, 19));
-    const stored = server.db.prepare('SELECT distance, is_valid FROM att_punch ORDER BY created_at DESC').get() as {
+    const stored = server.db
+      .prepare('SELECT distance, is_valid FROM att_punch WHERE member_id = ? AND card_date = ? AND type = ?')
+      .get(idOf(server.settings.demoStaffAccount), punch.ncardDate, Number(type)) as {
       distance: number;
       is_valid: number;
     };
@@ -285,7 +295,16 @@ describe('punches', () => {
   it('marks field work 5 and files a night shift under the evening it began', async () => {
     const wang = await server.login('13900000021');
     at('2026-12-24T04:40:00');
-    expect((await post('/kzv/staff/rest/sign', { type: '2', address: '岚溪路16号' }, wang)).body.code).toBe(1);
+    // Field work is bound to no place: 7.3 km from the county's office is taken.
+    expect(
+      (
+        await post(
+          '/kzv/staff/rest/sign',
+          { type: '2', address: '岚溪路16号', lat1: '28.5333', lon1: '119.9231' },
+          wang,
+        )
+      ).body.code,
+    ).toBe(1);
     const found = await server.app.inject({
       method: 'GET',
       url: `/kzv/staff/rest/getCurCardRecord?beginT=${encodeURIComponent('2026-12-23 21:30:00')}&endT=${encodeURIComponent('2026-12-24 05:00:00')}`,
@@ -309,9 +328,159 @@ describe('punches', () => {
     ['2026-12-24T05:29:00', '2026-12-23T21:30:00', '2026-12-24T05:00:00'],
     ['2026-12-24T12:00:00', '2026-12-24T21:30:00', '2026-12-25T05:00:00'],
   ])('at %s the night shift given by times of day runs from %s to %s', (now, start, end) => {
-    expect(boundsOf('21:30:00', '05:00:00', new Date(now).getTime())).toEqual({
-      start: new Date(start).getTime(),
-      end: new Date(end).getTime(),
+    expect(boundsOf('21:30:00', '05:00:00', bureau(now), 'Asia/Shanghai')).toEqual({
+      start: bureau(start),
+      end: bureau(end),
     });
+  });
+});
+
+describe("the bureau's clock", () => {
+  it.each(['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati'])(
+    'in %s a punch at 08:40 on the wall clock there is filed under that morning, whatever the host zone',
+    async (timeZone) => {
+      await server.close();
+      const local = (text: string) => parseTimeText(text, timeZone)!;
+      server = await startTestServer({ timeZone }, { clock: local('2026-12-23 07:00') });
+      lijing = await server.login(server.settings.demoStaffAccount);
+      setServerNow(server.db, local('2026-12-23 08:40'));
+      expect((await post('/kzv/staff/rest/sign', { type: '1', ...HERE })).body).toMatchObject({
+        code: 1,
+        msg: '打卡成功',
+      });
+      const { body } = await get('/kzv/staff/rest/getCurCardRecord?beginT=09:00:00&endT=12:00:00');
+      expect(body.recordIn).toMatchObject({ nstate: 3, ncardDate: expect.stringMatching(/^2026-12-23 08:40:\d\d$/) });
+      expect(body.recordOut).toEqual({});
+      const stored = server.db
+        .prepare('SELECT shift_begin, shift_end FROM att_punch WHERE card_date LIKE ?')
+        .get('2026-12-23 08:40%');
+      expect(stored).toEqual({ shift_begin: '2026-12-23 09:00:00', shift_end: '2026-12-23 12:00:00' });
+    },
+  );
+
+  it.each([
+    // the shift's end as typed, server time, type, nstate
+    ['24:00', '2026-12-23T23:50:00', '2', 3],
+    ['24:00', '2026-12-24T00:05:00', '2', 2],
+    ['00:00', '2026-12-24T00:05:00', '2', 2],
+    ['24:00', '2026-12-23T18:10:00', '1', 2],
+  ])(
+    'a shift from 18:00 to %s ends at midnight: a punch at %s of type %s gets nstate %s',
+    async (end, time, type, nstate) => {
+      expect((await post('/kzv/staff/rest/saveShift', rule({ signInMor: '18:00', signOutMor: end }))).body.code).toBe(
+        1,
+      );
+      at(time);
+      expect((await post('/kzv/staff/rest/sign', { type, ...HERE })).body).toMatchObject({ code: 1, msg: '打卡成功' });
+      const stored = server.db
+        .prepare('SELECT shift_begin, shift_end, nstate FROM att_punch WHERE group_name = ?')
+        .get('测试组');
+      expect(stored).toEqual({ shift_begin: '2026-12-23 18:00:00', shift_end: '2026-12-24 00:00:00', nstate });
+      // The clock-in screen asks with the rule's times of day and finds the punch of the evening before.
+      const { body } = await get(`/kzv/staff/rest/getCurCardRecord?beginT=18:00:00&endT=${end}:00`);
+      expect((type === '1' ? body.recordIn : body.recordOut) as object).toMatchObject({ nstate });
+    },
+  );
+
+  it('opens a shift that starts at midnight half an hour before it, on the evening before', async () => {
+    expect((await post('/kzv/staff/rest/saveShift', rule({ signInMor: '00:00', signOutMor: '06:00' }))).body.code).toBe(
+      1,
+    );
+    at('2026-12-23T23:40:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...HERE })).body.code).toBe(1);
+    const stored = server.db.prepare('SELECT shift_begin, nstate FROM att_punch WHERE group_name = ?').get('测试组');
+    expect(stored).toEqual({ shift_begin: '2026-12-24 00:00:00', nstate: 3 });
+  });
+});
+
+describe('where a punch is taken', () => {
+  const far = (metres: number) => ({ lon1: '119.9231', lat1: String(28.4677 + metres / 111_194.9) });
+  it.each([
+    // what the phone sends, the reply's message (null: taken)
+    ['11 m from the place', HERE, null],
+    ['489 m from the place', { lon1: '119.9231', lat1: '28.4721' }, null],
+    [
+      '511 m from the place',
+      { lon1: '119.9231', lat1: '28.4723' },
+      /^当前位置距离考勤点511米，超出500米的打卡范围，无法打卡！请到考勤点附近再打卡。$/,
+    ],
+    ['7.3 km from the place', { lon1: '119.9231', lat1: '28.5333' }, /^当前位置距离考勤点7294米，超出500米/],
+    ['no position', { address: '' }, /^未获取到当前位置，无法打卡！请打开手机定位/],
+    ['a latitude alone', { lat1: '28.4678' }, /^定位有误！请重新定位后再打卡。$/],
+    ['a longitude that is no number', { lat1: '28.4678', lon1: 'east' }, /^定位有误！/],
+  ])("a punch at the group's place with %s", async (_, position, refused) => {
+    at('2026-12-23T08:50:00');
+    const { body } = await post('/kzv/staff/rest/sign', { type: '1', address: '城关大道88号', ...position });
+    const stored = server.db.prepare("SELECT distance FROM att_punch WHERE card_date LIKE '2026-12-23%'").all();
+    if (refused === null) {
+      expect(body).toMatchObject({ code: 1, msg: '打卡成功' });
+      expect(stored).toHaveLength(1);
+    } else {
+      expect(body.code).toBe(0);
+      expect(body.msg).toMatch(refused);
+      expect(stored).toEqual([]);
+      // Refused, the punch is still due: the clock-in screen offers it again.
+      expect((await get('/kzv/staff/rest/getCurCardRecord?beginT=09:00:00&endT=12:00:00')).body.recordIn).toEqual({});
+    }
+  });
+
+  it('takes the radius from the setting', async () => {
+    await server.close();
+    server = await startTestServer({ punchRadius: 50 }, { clock: bureau('2026-12-23T07:00:00') });
+    lijing = await server.login(server.settings.demoStaffAccount);
+    at('2026-12-23T08:50:00');
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...far(100) })).body.msg).toMatch(/超出50米的打卡范围/);
+    expect((await post('/kzv/staff/rest/sign', { type: '1', ...far(40) })).body.code).toBe(1);
+    expect(readSettings({}).punchRadius).toBe(500);
+    expect(readSettings({ SERVER_PUNCH_RADIUS: '200' }).punchRadius).toBe(200);
+    expect(readSettings({ SERVER_PUNCH_RADIUS: 'far' }).punchRadius).toBe(500);
+  });
+});
+
+describe("a group's members", () => {
+  type Member = { id: string; name: string; groupId: string };
+  const groupIdOf = async (account: string) =>
+    ((await get('/kzv/staff/rest/memberList')).body.data as Member[]).find((m) => m.id === idOf(account))?.groupId;
+  const ownGroup = async (cookie: string) =>
+    ((await get('/kzv/staff/rest/getRulesList', cookie)).body.data as Array<{ ruleList: [{ id: string }] }>)[0]
+      .ruleList[0].id;
+
+  it.each([
+    ['a new group', false],
+    ['his own group, edited', true],
+  ])("are not taken out of another manager's group through %s", async (_, edit) => {
+    const wang = await server.login('13900000021'); // manages the field team
+    const cityTeam = await groupIdOf(server.settings.demoStaffAccount);
+    const fields = rule({
+      groupName: '抢人组',
+      ids: `${idOf('13900000042')},${idOf(server.settings.demoStaffAccount)},${idOf('13900000022')},`,
+      ...(edit ? { id: await ownGroup(wang) } : {}),
+    });
+    const { body } = await post('/kzv/staff/rest/saveShift', fields, wang);
+    expect(body).toMatchObject({ code: 0, msg: '李静已在考勤组“城关中队”中，须由该组的管理员移出后才能加入本组！' });
+    // Nothing of the refused save is kept: her group and her rules stay, the ungrouped member stays ungrouped.
+    expect(await groupIdOf(server.settings.demoStaffAccount)).toBe(cityTeam);
+    expect(await groupIdOf('13900000022')).toBe(cityTeam);
+    expect(await groupIdOf('13900000042')).toBe('');
+    expect((await get('/kzv/staff/rest/getRuleByUserId')).body.card).toMatchObject({ ccardName: '城关中队' });
+    expect(server.db.prepare('SELECT 1 FROM att_group WHERE name = ?').get('抢人组')).toBeUndefined();
+  });
+
+  it('are chosen by the manager for her own group: taken out, kept, and joined by someone without a group', async () => {
+    const cityTeam = await ownGroup(lijing);
+    const info = (await get(`/kzv/staff/rest/shiftInfo?id=${cityTeam}`)).body;
+    const kept = String(info.ids).split(',').filter(Boolean).slice(0, 2); // 李静 and 陈芳
+    const dropped = String(info.ids).split(',').filter(Boolean).slice(2);
+    const zeng = idOf('13900000042');
+    const { body } = await post(
+      '/kzv/staff/rest/saveShift',
+      rule({ id: cityTeam, groupName: '城关中队', ids: `${[...kept, zeng].join(',')},` }),
+    );
+    expect(body).toMatchObject({ code: 1, msg: '保存成功' });
+    const members = (await get('/kzv/staff/rest/memberList')).body.data as Member[];
+    const groupOf = (id: string) => members.find((m) => m.id === id)?.groupId;
+    expect([...kept, zeng].map(groupOf)).toEqual([cityTeam, cityTeam, cityTeam]);
+    expect(dropped.length).toBeGreaterThan(0);
+    expect(dropped.map(groupOf)).toEqual(dropped.map(() => ''));
   });
 });

@@ -6,7 +6,8 @@ import type { RouteContext } from '../lib/context';
 import { requireStaff } from '../lib/context';
 import type { MemberRow } from '../lib/session';
 import type { DB } from '../db/index';
-import { newId, nowText } from '../db/index';
+import { newId } from '../db/index';
+import { addDays, instantOf, parseTimeText, serverNow, timeText, wallTime } from '../lib/clock';
 import { fail, ok } from '../lib/reply';
 
 /** The weekday labels in the selector's order. */
@@ -53,19 +54,6 @@ interface PunchRow {
   type: number;
 }
 
-/** The server's time: the machine's, moved by the stored offset (0 unless a demonstration or test set one). */
-export function serverNow(db: DB): number {
-  const row = db.prepare('SELECT offset_ms FROM att_clock WHERE id = 1').get() as { offset_ms: number } | undefined;
-  return Date.now() + (row?.offset_ms ?? 0);
-}
-
-/** Sets the server's clock to the given time from now on. */
-export function setServerNow(db: DB, at: number): void {
-  db.prepare(
-    'INSERT INTO att_clock (id, offset_ms) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET offset_ms = excluded.offset_ms',
-  ).run(Math.round(at - Date.now()));
-}
-
 /** Initial letter of a name: the pinyin initial of the surname for a Chinese name. */
 export function letterOf(name: string): string {
   const first = name.trim();
@@ -103,11 +91,34 @@ export function parseTime(text: unknown): { h: number; m: number } | null {
 
 const minutesOf = (t: { h: number; m: number }) => t.h * 60 + t.m;
 
-function onDay(base: number, dayShift: number, t: { h: number; m: number }): number {
-  const d = new Date(base);
-  d.setDate(d.getDate() + dayShift);
-  d.setHours(t.h, t.m, 0, 0);
-  return d.getTime();
+/** The time of day `t` on the bureau's calendar day of `base`, moved by some days; 24:00 is the midnight ending it. */
+function onDay(base: number, dayShift: number, t: { h: number; m: number }, zone: string): number {
+  const day = addDays(wallTime(base, zone), dayShift);
+  return instantOf({ ...day, hour: t.h, minute: t.m, second: 0 }, zone);
+}
+
+/** The instant with its seconds dropped: windows compare hours and minutes only. */
+const minuteOf = (at: number) => Math.floor(at / MINUTE) * MINUTE;
+
+/** The window is open from just under 30 minutes before the start to just under 30 minutes after the end. */
+const inWindow = (at: number, start: number, end: number) => at - start > -WINDOW && at - end < WINDOW;
+
+/**
+ * A shift of the rule placed on the calendar days around `now`: the one that began yesterday, today's and
+ * tomorrow's, in that order. A shift whose end lies before its start (21:30 to 05:00, 18:00 to 00:00) runs past
+ * midnight into the next day; an end of 24:00 is the midnight ending its day.
+ */
+function placings(
+  s: { h: number; m: number },
+  e: { h: number; m: number },
+  now: number,
+  zone: string,
+): Array<{ start: number; end: number }> {
+  const overnight = minutesOf(e) < minutesOf(s);
+  return [-1, 0, 1].map((day) => ({
+    start: onDay(now, day, s, zone),
+    end: onDay(now, overnight ? day + 1 : day, e, zone),
+  }));
 }
 
 export interface PlacedShift {
@@ -116,30 +127,16 @@ export interface PlacedShift {
   end: number;
 }
 
-/**
- * The first shift of the rule whose window holds `now`: from just under 30 minutes before its start
- * to just under 30 minutes after its end, hours and minutes only. A shift whose end lies before its start
- * runs past midnight; the night that began yesterday is tried before the one that begins today.
- */
-export function shiftAt(group: GroupRow, now: number): PlacedShift | null {
-  const at = new Date(now);
-  at.setSeconds(0, 0);
-  const minute = at.getTime();
+/** The first shift of the rule whose window holds `now`, on the bureau's clock. */
+export function shiftAt(group: GroupRow, now: number, zone: string): PlacedShift | null {
+  const minute = minuteOf(now);
   for (const [index, pair] of PAIRS.entries()) {
     if (index > group.shift) break;
     const s = parseTime(group[pair.inCol]);
     const e = parseTime(group[pair.outCol]);
     if (!s || !e) continue;
-    const placings: Array<[number, number]> =
-      minutesOf(e) < minutesOf(s)
-        ? [
-            [onDay(minute, -1, s), onDay(minute, 0, e)],
-            [onDay(minute, 0, s), onDay(minute, 1, e)],
-          ]
-        : [[onDay(minute, 0, s), onDay(minute, 0, e)]];
-    for (const [start, end] of placings) {
-      if (minute - start > -WINDOW && minute - end < WINDOW) return { name: pair.name, start, end };
-    }
+    const placed = placings(s, e, minute, zone).find((p) => inWindow(minute, p.start, p.end));
+    if (placed) return { name: pair.name, ...placed };
   }
   return null;
 }
@@ -147,33 +144,30 @@ export function shiftAt(group: GroupRow, now: number): PlacedShift | null {
 /** Status of a punch: field work 5; a clock-in up to the start 3, later 2; a clock-out before the end 3, from it on 2. */
 export function punchState(type: 1 | 2, at: number, shift: PlacedShift, outside: boolean): number {
   if (outside) return NSTATE.field;
-  const d = new Date(at);
-  d.setSeconds(0, 0);
-  const minute = d.getTime();
+  const minute = minuteOf(at);
   if (type === 1) return minute <= shift.start ? NSTATE.before : NSTATE.after;
   return minute < shift.end ? NSTATE.before : NSTATE.after;
 }
 
 /**
- * The bounds of a shift as the clock-in screen asks for them: full date-and-time texts, or the rule's times
- * of day, taken on today (and, for a night shift, on the night that holds now or is nearest to it).
+ * The bounds of a shift as the clock-in screen asks for them: full date-and-time texts on the bureau's clock,
+ * or the rule's times of day, taken on the day whose window holds now (today's when none does).
  */
-export function boundsOf(beginT: string, endT: string, now: number): { start: number; end: number } | null {
-  const full = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
-  const a = full.exec(beginT);
-  const b = full.exec(endT);
-  if (a && b) {
-    const at = (m: RegExpExecArray) => new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], 0, 0).getTime();
-    return { start: at(a), end: at(b) };
-  }
+export function boundsOf(
+  beginT: string,
+  endT: string,
+  now: number,
+  zone: string,
+): { start: number; end: number } | null {
+  const start = parseTimeText(beginT, zone);
+  const end = parseTimeText(endT, zone);
+  if (start !== null && end !== null) return { start: minuteOf(start), end: minuteOf(end) };
   const s = parseTime(beginT);
   const e = parseTime(endT);
   if (!s || !e) return null;
-  if (minutesOf(e) >= minutesOf(s)) return { start: onDay(now, 0, s), end: onDay(now, 0, e) };
-  const endToday = onDay(now, 0, e);
-  return now < endToday + WINDOW
-    ? { start: onDay(now, -1, s), end: endToday }
-    : { start: onDay(now, 0, s), end: onDay(now, 1, e) };
+  const minute = minuteOf(now);
+  const days = placings(s, e, minute, zone);
+  return days.find((p) => inWindow(minute, p.start, p.end)) ?? days[1];
 }
 
 // ---- groups ----
@@ -188,6 +182,23 @@ function groupOfMember(db: DB, memberId: string): GroupRow | undefined {
 function managedGroup(db: DB, member: MemberRow, id: string): GroupRow | undefined {
   return db.prepare('SELECT * FROM att_group WHERE id = ? AND manager_id = ?').get(id, member.id) as
     GroupRow | undefined;
+}
+
+/**
+ * The first of the chosen members who belongs to a group that another staff member manages: only a group's
+ * manager takes members out of it, so saving another group cannot empty hers or put her people under other rules.
+ */
+function heldElsewhere(db: DB, manager: MemberRow, memberIds: string[]): { name: string; groupName: string } | null {
+  const find = db.prepare(
+    `SELECT mb.name, g.name AS groupName FROM att_group_member m
+     JOIN att_group g ON g.id = m.group_id JOIN members mb ON mb.id = m.member_id
+     WHERE m.member_id = ? AND g.manager_id <> ?`,
+  );
+  for (const id of memberIds) {
+    const found = find.get(id, manager.id) as { name: string; groupName: string } | undefined;
+    if (found) return found;
+  }
+  return null;
 }
 
 function membersOf(db: DB, groupId: string): Array<{ id: string; name: string }> {
@@ -218,10 +229,36 @@ function shiftTimes(group: GroupRow, asDateTime: boolean): Record<string, string
   return out;
 }
 
-/** The session's member is the one asked about; another member's `userId` is refused. */
+/**
+ * Where a punch was made, as the server takes it: every punch carries the phone's position; a group that punches at
+ * its place takes it only within the radius of that place, a field-work group wherever its members are.
+ */
+export function judgePlace(
+  group: Pick<GroupRow, 'is_outside' | 'lon' | 'lat'>,
+  lon1: string | undefined,
+  lat1: string | undefined,
+  radius: number,
+): { refused: string } | { lon: number; lat: number; distance: number | null } {
+  if (!lon1 && !lat1) return { refused: '未获取到当前位置，无法打卡！请打开手机定位，待页面显示当前位置后再打卡。' };
+  const lon = Number(lon1);
+  const lat = Number(lat1);
+  if (!lon1 || !lat1 || !Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90)
+    return { refused: '定位有误！请重新定位后再打卡。' };
+  if (group.is_outside === 1) return { lon, lat, distance: null };
+  if (group.lon === null || group.lat === null)
+    return { refused: '考勤组未设置考勤地点，无法打卡！请联系考勤组管理员设置考勤地点。' };
+  const distance = distanceMetres({ lng: lon, lat }, { lng: group.lon, lat: group.lat });
+  if (distance > radius)
+    return {
+      refused: `当前位置距离考勤点${Math.round(distance)}米，超出${radius}米的打卡范围，无法打卡！请到考勤点附近再打卡。`,
+    };
+  return { lon, lat, distance };
+}
+
 /** What a member outside every attendance group is told on each clock-in request. */
 const NO_GROUP = () => fail('暂未设置考勤组,无法打卡！', 2);
 
+/** The session's member is the one asked about; another member's `userId` is refused. */
 function ownUser(member: MemberRow, userId: unknown, reply: FastifyReply): boolean {
   if (userId === undefined || userId === '' || userId === member.id) return true;
   void reply.code(403).send(fail('无权访问！'));
@@ -327,6 +364,7 @@ export function checkRule(
 
 const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
+  const zone = ctx.settings.timeZone;
   const staff = (request: FastifyRequest, reply: FastifyReply) => requireStaff(ctx, request, reply);
   const forStaff = { access: 'staff' } as const;
 
@@ -378,12 +416,12 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       const member = staff(request, reply);
       if (!member || !ownUser(member, request.query.userId, reply)) return reply;
       const { beginT = '', endT = '' } = request.query;
-      const bounds = beginT || endT ? boundsOf(beginT, endT, serverNow(db)) : null;
+      const bounds = beginT || endT ? boundsOf(beginT, endT, serverNow(db), zone) : null;
       if ((beginT || endT) && !bounds) return fail('班次时间有误！');
       if (!bounds) return ok(null, { recordIn: {}, recordOut: {} });
       const rows = db
         .prepare('SELECT card_date, nstate, address, type FROM att_punch WHERE member_id = ? AND shift_begin = ?')
-        .all(member.id, nowText(new Date(bounds.start))) as PunchRow[];
+        .all(member.id, timeText(bounds.start, zone)) as PunchRow[];
       const shown = (type: number) => {
         const row = rows.find((r) => r.type === type);
         return row ? { ncardDate: row.card_date, nstate: row.nstate, ccardAddress: row.address } : {};
@@ -406,25 +444,14 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       if (!group) return NO_GROUP();
       // The status comes from the server's own time; the client's clock value is kept as it was sent.
       const now = serverNow(db);
-      const shift = shiftAt(group, now);
+      const shift = shiftAt(group, now, zone);
       if (!shift) return fail('当前不在打卡时间内！');
       const type = Number(body.type) as 1 | 2;
-      let lon: number | null = null;
-      let lat: number | null = null;
-      if (body.lon1 || body.lat1) {
-        const x = Number(body.lon1);
-        const y = Number(body.lat1);
-        if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90)
-          return fail('定位有误！');
-        lon = x;
-        lat = y;
-      }
+      const placed = judgePlace(group, body.lon1, body.lat1, ctx.settings.punchRadius);
+      if ('refused' in placed) return fail(placed.refused);
+      const { lon, lat, distance } = placed;
       const outside = group.is_outside === 1;
-      const distance =
-        !outside && lon !== null && lat !== null && group.lon !== null && group.lat !== null
-          ? distanceMetres({ lng: lon, lat }, { lng: group.lon, lat: group.lat })
-          : null;
-      const beginText = nowText(new Date(shift.start));
+      const beginText = timeText(shift.start, zone);
       const taken = db
         .prepare('SELECT 1 FROM att_punch WHERE member_id = ? AND shift_begin = ? AND type = ?')
         .get(member.id, beginText, type);
@@ -441,8 +468,8 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
         type,
         shift.name,
         beginText,
-        nowText(new Date(shift.end)),
-        nowText(new Date(now)),
+        timeText(shift.end, zone),
+        timeText(now, zone),
         punchState(type, now, shift, outside),
         body.address ?? '',
         lon,
@@ -451,7 +478,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
         body.comment ?? '',
         body.isValidTime === '1' ? 1 : 0,
         body.time ? Number(body.time) : null,
-        nowText(new Date(now)),
+        timeText(now, zone),
       );
       return ok(null, {}, '打卡成功');
     },
@@ -525,8 +552,10 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       }
       const checked = checkRule(db, body, existing);
       if ('error' in checked) return fail(checked.error);
+      const held = heldElsewhere(db, member, checked.memberIds);
+      if (held) return fail(`${held.name}已在考勤组“${held.groupName}”中，须由该组的管理员移出后才能加入本组！`);
       const id = existing?.id ?? newId();
-      const now = nowText(new Date(serverNow(db)));
+      const now = timeText(serverNow(db), zone);
       db.transaction(() => {
         const values = {
           id,
@@ -560,7 +589,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
                @now, @now)`,
           ).run(values);
         }
-        // Saving moves each chosen member out of any other group into this one.
+        // Saving moves each chosen member into this one, out of another group of the same manager.
         const join = db.prepare(
           `INSERT INTO att_group_member (member_id, group_id, position) VALUES (?, ?, ?)
            ON CONFLICT (member_id) DO UPDATE SET group_id = excluded.group_id, position = excluded.position`,

@@ -4,16 +4,25 @@ import type { Page } from '@playwright/test';
 import { test as base, expect, ReferenceServer } from '../support/reference-server';
 import { logInAs } from '../support/road';
 
-// The server judges shifts in the bureau's time zone, as the phones (and this browser) do.
+// The server judges shifts in the bureau's time zone (its setting, Asia/Shanghai), as the phones (and this browser)
+// do, whatever the host's zone.
 const test = base.extend<{ county: ReferenceServer }>({
   county: async ({}, use) => {
-    const server = await ReferenceServer.start({ TZ: 'Asia/Shanghai' });
+    const server = await ReferenceServer.start({ TZ: 'America/New_York' });
     await use(server);
     await server.stop();
   },
 });
 
 test.use({ geolocation: { longitude: 119.91, latitude: 28.46 }, permissions: ['geolocation'] });
+
+/**
+ * A day of the county some weeks after the server's demo data, which holds punches of the two days before the
+ * server started: the road's own punches never meet them, on whatever day it runs.
+ */
+function countyDay(daysAhead: number): string {
+  return new Date(Date.now() + 8 * 3_600_000 + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
 
 /** Moves the reference server's clock to a local time of the county. */
 function setClock(server: ReferenceServer, local: string): void {
@@ -51,7 +60,9 @@ test('a staff member makes a rule for their group, clocks in on time, and works 
   county,
 }) => {
   test.setTimeout(120_000);
-  setClock(county, '2027-03-10T08:45:00');
+  const day = countyDay(20);
+  const nextDay = countyDay(21);
+  setClock(county, `${day}T08:45:00`);
   await logInAs(page, county.origin, '13900000002');
 
   // The rule: the place from the map picker, the member herself, a shift open now and three more.
@@ -114,7 +125,7 @@ test('a staff member makes a rule for their group, clocks in on time, and works 
   await expect(sign.locator('.sign-start-area .sign-record-time')).toHaveText(/打卡时间\u00a0\u00a008:45:\d\d/);
 
   // 23:30: the night shift from 21:30 to 05:00 is the one that applies.
-  setClock(county, '2027-03-10T23:30:00');
+  setClock(county, `${day}T23:30:00`);
   await go(page, '/user/sign-management/');
   await expect(current(page, 'sign-management')).toBeVisible();
   await go(page, '/user/sign/');
@@ -124,7 +135,7 @@ test('a staff member makes a rule for their group, clocks in on time, and works 
   await expect(sign.locator('.sign-end-area .sign-punch-waiting')).toBeVisible();
 
   // 04:40 the next morning: the same night's clock-out is due, and is filed under that night.
-  setClock(county, '2027-03-11T04:40:00');
+  setClock(county, `${nextDay}T04:40:00`);
   await go(page, '/user/sign-management/');
   await expect(current(page, 'sign-management')).toBeVisible();
   await go(page, '/user/sign/');

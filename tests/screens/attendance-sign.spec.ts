@@ -203,6 +203,32 @@ test.describe('clock-in screen', () => {
     await expect(endArea(page).locator('.sign-punch-waiting')).toBeVisible();
   });
 
+  test('a shift ending at 24:00 still takes its on-time clock-out at 00:05, asked for by the evening it began', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    serve(
+      fake,
+      at('2026-12-24T00:05:00'),
+      { signInMor: '18:00:00', signOutMor: '24:00:00' },
+      {
+        recordIn: { ncardDate: '2026-12-23 17:56:10', nstate: 3, ccardAddress: '城关大道88号' },
+        recordOut: {},
+      },
+    );
+    await app.open({ user: staff, path: '/user/sign/' });
+    await expect(screen(page).locator('.sign-group')).toHaveText('考勤组：城关中队 早班');
+    const [record] = await fake.waitFor('/kzv/staff/rest/getCurCardRecord');
+    expect(record.query).toMatchObject({ beginT: '2026-12-23 18:00:00', endT: '2026-12-24 00:00:00' });
+    const button = endArea(page).locator('.sign-punch');
+    await expect(button).not.toHaveClass(/sign-punch-late|sign-punch-waiting/);
+    fake.get('/kzv/staff/rest/getGroupByUserId', { hang: true });
+    await button.click();
+    await app.waitForScreen('sign-map');
+    expect(await currentUrl(page)).toBe('/user/sign-map?type=2&isValid=1');
+  });
+
   test('exactly one clock runs while the screen is shown, none once it is left', async ({ app, page, fake }) => {
     await watchClocks(page);
     serve(fake, at('2026-12-23T08:40:00'));

@@ -1,6 +1,7 @@
 import type { SeedContext } from '../seed';
 import { newId, nowText } from '../index';
 import { demoPasswordHash } from '../../lib/passwords';
+import { addDays, serverNow, timeText, wallTime } from '../../lib/clock';
 
 /** More staff, so the member chooser has letters to show; all share the demo password. */
 const MORE_STAFF = [
@@ -32,7 +33,7 @@ interface SeedGroup {
 
 /**
  * Two attendance groups: the demo staff member manages the first (and is in it); 王磊 manages the field team.
- * A few punches of the days before the seed.
+ * A few punches of the two days before the server's today (its clock, on the bureau's calendar).
  */
 export default function seedAttendance({ db, settings }: SeedContext): void {
   const idOf = (account: string) =>
@@ -85,7 +86,9 @@ export default function seedAttendance({ db, settings }: SeedContext): void {
       members: ids(['13900000021', '13900000023', '13900000034', '13900000035']),
     },
   ];
-  const now = nowText();
+  const clock = serverNow(db);
+  const now = timeText(clock, settings.timeZone);
+  const today = wallTime(clock, settings.timeZone);
   const insertGroup = db.prepare(
     `INSERT INTO att_group (id, name, is_outside, address, lon, lat, week, shift, sign_in_mor, sign_out_mor,
        sign_in_lun, sign_out_lun, sign_in_aft, sign_out_aft, sign_in_nin, sign_out_nin, manager_id, created_at, updated_at)
@@ -119,9 +122,8 @@ export default function seedAttendance({ db, settings }: SeedContext): void {
 
     // The first shift of the two days before, for the first two members: on time, then once late.
     for (const daysAgo of [1, 2]) {
-      const day = new Date();
-      day.setDate(day.getDate() - daysAgo);
-      const date = nowText(day).slice(0, 10);
+      const day = addDays(today, -daysAgo);
+      const date = `${day.year}-${two(day.month)}-${two(day.day)}`;
       const [start, end] = g.shifts[0];
       for (const member of g.members.slice(0, 2)) {
         const late = daysAgo === 2 && member === g.members[1];
@@ -166,6 +168,8 @@ export default function seedAttendance({ db, settings }: SeedContext): void {
     }
   }
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM" moved by some minutes within the day. */
 function addMinutes(hm: string, minutes: number): string {

@@ -7,7 +7,7 @@ import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
-import { templateOf, theApp } from './lib/kit';
+import { staffOnly, templateOf, theApp } from './lib/kit';
 import { groupsOf, pretickedIds } from './lib/members';
 import { shortNames } from './lib/shift';
 
@@ -90,4 +90,4 @@ const personGroup: PageLogic = {
   },
 };
 
-export default personGroup;
+export default staffOnly(personGroup);

@@ -20,7 +20,7 @@ import { showFailure, showRefusal } from '../../common/refusal';
 import { $device } from '../../device';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
-import { keepAskingPosition, templateOf, theApp } from './lib/kit';
+import { keepAskingPosition, staffOnly, templateOf, theApp } from './lib/kit';
 import { SHIFTS, shortNames } from './lib/shift';
 import { HOURS, MAX_SHIFTS, MINUTES, formFault, saveFields, storedTime, type RuleForm } from './lib/rules';
 
@@ -288,4 +288,4 @@ function loadRule(view: HTMLElement, instance: FormInstance, id: string): void {
   });
 }
 
-export default signManagementForm;
+export default staffOnly(signManagementForm);

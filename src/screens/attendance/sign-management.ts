@@ -3,7 +3,7 @@ import './lib/attendance.css';
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
-import { templateOf } from './lib/kit';
+import { staffOnly, templateOf } from './lib/kit';
 import { cardsOf } from './lib/rules';
 
 function load(page: PageContext): void {
@@ -51,4 +51,4 @@ const signManagement: PageLogic = {
   },
 };
 
-export default signManagement;
+export default staffOnly(signManagement);

@@ -5,7 +5,7 @@ import { $u } from '../../common/u';
 import { $device } from '../../device';
 import { nav } from '../../shell/nav';
 import type { MapView } from '../../device/map';
-import { Clock, keepAskingPosition, serverDate, whenLeft, who, type PositionLike } from './lib/kit';
+import { Clock, keepAskingPosition, serverDate, staffOnly, whenLeft, who, type PositionLike } from './lib/kit';
 import { distanceText, monthDayWeek } from './lib/shift';
 
 const ZOOM = 18;
@@ -136,4 +136,4 @@ async function showMap(
   }
 }
 
-export default signMap;
+export default staffOnly(signMap);

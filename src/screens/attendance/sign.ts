@@ -5,7 +5,7 @@ import type { PageContext, PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
-import { Clock, serverDate, templateOf, whenLeft, who } from './lib/kit';
+import { Clock, serverDate, staffOnly, templateOf, whenLeft, who } from './lib/kit';
 import {
   chip,
   chooseShift,
@@ -204,4 +204,4 @@ function show(view: HTMLElement, area: HTMLElement, what: Area, clock: string): 
   }
 }
 
-export default sign;
+export default staffOnly(sign);

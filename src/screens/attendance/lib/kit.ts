@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import type { PageContext } from '../../../shell/types';
+import type { PageContext, PageLogic } from '../../../shell/types';
 import type { LoginUser } from '../../../common/types';
 import { $u } from '../../../common/u';
 import { clockText } from './shift';
@@ -98,4 +98,29 @@ export interface PositionLike {
   longitude: number;
   addr?: string;
   locationDescribe?: string;
+}
+
+/**
+ * Sends anyone but staff to the login screen. While the screen is still sliding in the router takes no other
+ * navigation, so the login screen is opened once it is in.
+ */
+function staffOrLogin(page: PageContext): boolean {
+  if ($u.isAdmin()) return true;
+  if (page.page.router?.allowPageChange === false) page.page.$el.once('page:afterin', () => $u.justAdmin());
+  else $u.justAdmin();
+  return false;
+}
+
+/**
+ * Attendance is for staff, as the other staff screens are: anyone else opening one of its addresses is sent to the
+ * login screen before the screen asks the server anything.
+ */
+export function staffOnly(logic: PageLogic): PageLogic {
+  const { init, reinit, afterIn } = logic;
+  return {
+    ...logic,
+    ...(init && { init: (page: PageContext) => (staffOrLogin(page) ? init.call(logic, page) : undefined) }),
+    ...(reinit && { reinit: (page: PageContext) => (staffOrLogin(page) ? reinit.call(logic, page) : undefined) }),
+    ...(afterIn && { afterIn: (page: PageContext) => ($u.isAdmin() ? afterIn.call(logic, page) : undefined) }),
+  };
 }

@@ -58,6 +58,50 @@ describe('shift past midnight', () => {
   ])('at %s on %s it is closed', (time, date) => {
     expect(chooseShift(night, day(time, date))).toBeNull();
   });
+  it.each([
+    // rule, time, date, start, end
+    [
+      { signInMor: '18:00:00', signOutMor: '24:00:00' },
+      '23:50:00',
+      '2026-12-23',
+      '2026-12-23 18:00:00',
+      '2026-12-24 00:00:00',
+    ],
+    [
+      { signInMor: '18:00:00', signOutMor: '24:00:00' },
+      '00:05:00',
+      '2026-12-24',
+      '2026-12-23 18:00:00',
+      '2026-12-24 00:00:00',
+    ],
+    [
+      { signInMor: '18:00:00', signOutMor: '00:00:00' },
+      '00:29:00',
+      '2026-12-24',
+      '2026-12-23 18:00:00',
+      '2026-12-24 00:00:00',
+    ],
+    [
+      { signInMor: '00:00:00', signOutMor: '06:00:00' },
+      '23:40:00',
+      '2026-12-23',
+      '2026-12-24 00:00:00',
+      '2026-12-24 06:00:00',
+    ],
+  ])('a shift %o touching midnight at %s on %s runs from %s to %s', (r, time, date, begin, end) => {
+    const shift = chooseShift(r, day(time, date));
+    expect(shift?.name).toBe('早班');
+    expect(recordBounds(shift!)).toEqual({ beginT: begin, endT: end });
+  });
+  it('takes the on-time clock-out of a shift ending at 24:00 just after midnight', () => {
+    const at = day('00:05:00', '2026-12-24');
+    const shift = chooseShift({ signInMor: '18:00:00', signOutMor: '24:00:00' }, at)!;
+    expect(judge(at, shift.start, shift.end, true, false)).toMatchObject({
+      isValid: 1,
+      endArea: { kind: 'punch', late: false, type: 2 },
+    });
+    expect(chooseShift({ signInMor: '18:00:00', signOutMor: '24:00:00' }, day('00:30:00', '2026-12-24'))).toBeNull();
+  });
   it('a shift within one day sends the rule times as they are', () => {
     expect(recordBounds(chooseShift(rule, day('10:00:00'))!)).toEqual({ beginT: '09:00:00', endT: '17:30:00' });
   });

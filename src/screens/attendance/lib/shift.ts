@@ -34,7 +34,10 @@ export interface ChosenShift {
   /** Full times in milliseconds since the epoch, minutes only (seconds dropped). */
   start: number;
   end: number;
-  /** The end lies before the start in the day: the shift runs past midnight. */
+  /**
+   * The shift runs past a midnight (its end lies before its start in the day, or is 24:00 or 00:00), or it is
+   * placed on another day than today: its bounds are asked for with their dates.
+   */
   overnight: boolean;
 }
 
@@ -69,10 +72,14 @@ function inWindow(now: number, start: number, end: number): boolean {
   return now - start > -T && now - end < T;
 }
 
+/** The calendar day of an instant, on the phone's clock. */
+const dayOf = (ms: number) => new Date(ms).toDateString();
+
 /**
- * The first of the four shifts whose window holds `now`.
- * A shift whose end lies before its start runs past midnight: the one that began yesterday evening
- * (ending this morning) is tried first, then the one beginning this evening (ending tomorrow morning).
+ * The first of the four shifts whose window holds `now`, placed on yesterday, today or tomorrow, in that order.
+ * A shift whose end lies before its start runs past midnight: the one that began yesterday evening (ending this
+ * morning) is tried first, then the one beginning this evening. An end of 24:00 or 00:00 is the midnight ending the
+ * shift's day, so the clock-out of 18:00 to 24:00 is still due at 00:05; a shift starting at 00:00 opens at 23:31.
  */
 export function chooseShift(rule: AttendanceRule, now: number): ChosenShift | null {
   const at = minuteOf(now);
@@ -82,15 +89,12 @@ export function chooseShift(rule: AttendanceRule, now: number): ChosenShift | nu
     const s = timeParts(startText);
     const e = timeParts(endText);
     if (!s || !e) continue;
-    const overnight = e.h * 60 + e.m < s.h * 60 + s.m;
-    const placings: Array<[number, number]> = overnight
-      ? [
-          [onDay(at, -1, s), onDay(at, 0, e)],
-          [onDay(at, 0, s), onDay(at, 1, e)],
-        ]
-      : [[onDay(at, 0, s), onDay(at, 0, e)]];
-    for (const [start, end] of placings) {
+    const pastMidnight = e.h * 60 + e.m < s.h * 60 + s.m;
+    for (const day of [-1, 0, 1]) {
+      const start = onDay(at, day, s);
+      const end = onDay(at, pastMidnight ? day + 1 : day, e);
       if (inWindow(at, start, end)) {
+        const overnight = dayOf(start) !== dayOf(end) || dayOf(start) !== dayOf(at);
         return { name: pair.name, startText: String(startText), endText: String(endText), start, end, overnight };
       }
     }
