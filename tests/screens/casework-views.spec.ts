@@ -546,11 +546,91 @@ test.describe('processing and hand-over', () => {
     expect(sent).toMatchObject({ multiInstanceType: 'parallel', assignees: 'U1' });
     expect(sent).not.toHaveProperty('multiInstanceLoop');
 
+    // A refusal shows its reason over the picker, which stays for another choice.
     fake.get('/workflow/rest/task-multi-process', { json: { code: 0, msg: '办理人不存在！', data: null } });
     await picker(page).locator('.picker-ok').click();
     await confirm(page, '确定选择完成吗？');
-    await finished(page, fake, '办理人不存在！');
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('办理人不存在！');
+    await dialog(page).locator('.dialog-button').click();
+    await expect(picker(page)).toBeVisible();
+    await app.waitForScreen('mytask-view');
+    fake.get('/workflow/rest/task-multi-process', { json: { code: 1, msg: '办理成功', data: null } });
+    await picker(page).locator('.picker-ok').click();
+    await confirm(page, '确定选择完成吗？');
+    await finished(page, fake, '办理成功');
   });
+
+  const REFUSALS: Array<{
+    what: string;
+    path: string;
+    screen: string;
+    act(page: Page, fake: FakeServer): Promise<void>;
+  }> = [
+    {
+      what: 'a final step',
+      path: 'task-process',
+      screen: 'mytask-view',
+      act: (page, fake) => chooseStep(page, fake, '批准', '材料齐全，同意办结'),
+    },
+    {
+      what: 'a step to a picked handler',
+      path: 'task-process',
+      screen: 'mytask-view',
+      act: async (page, fake) => {
+        await chooseStep(page, fake, '报送审批', '材料齐全，同意办结');
+        await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+        await confirm(page, '确定选择赵强吗？');
+      },
+    },
+    {
+      what: 'an assignment',
+      path: 'task-assign',
+      screen: 'mytask-view',
+      act: async (page, fake) => {
+        await fake.waitFor('/workflow/rest/next-tasks');
+        await current(page).locator('[data-action="assign"]').click();
+        await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+        await confirm(page, '确定选择赵强吗？');
+      },
+    },
+    {
+      what: 'a claim',
+      path: 'task-claim',
+      screen: 'claimtask-view',
+      act: async (page, fake) => {
+        await fake.waitFor('/workflow/rest/next-tasks');
+        await current(page).locator('[data-action="claim"]').click();
+      },
+    },
+  ];
+  for (const r of REFUSALS) {
+    test(`${r.what} that the server refuses stays on the view with the reason`, async ({ app, fake, page }) => {
+      script(fake);
+      fake.get(`/workflow/rest/${r.path}`, { json: { code: 0, msg: '任务不存在或已办理！', data: null } });
+      if (r.screen === 'mytask-view') await openTodo(app);
+      else {
+        await app.open({ user: staff, path: '/user/claimtask-list/' });
+        await app.waitForScreen('claimtask-list');
+        await app.go(`/user/claimtask-view${q('户外广告设置')}`);
+        await app.waitForScreen('claimtask-view');
+      }
+      await r.act(page, fake);
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('任务不存在或已办理！');
+      await dialog(page).locator('.dialog-button').click();
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expect(current(page)).toHaveAttribute('data-name', r.screen);
+      if (r.path !== 'task-process') return;
+      // The opinion is offered again, and the bar works on.
+      if (r.what.includes('picked')) {
+        await expect(picker(page)).toBeVisible();
+        await picker(page).locator('.picker-cancel').click();
+      }
+      await expect(page.locator('.picker-popup')).toHaveCount(0);
+      await current(page).locator('[data-action="process"]').click();
+      await page.locator('.actions-modal.modal-in .actions-button').getByText('批准', { exact: true }).click();
+      await expect(dialog(page).locator('input')).toHaveValue('材料齐全，同意办结');
+    });
+  }
 
   test('a sequential step for 3 asks for 3 users and sends its number; cancelling the multi picker sends nothing', async ({
     app,

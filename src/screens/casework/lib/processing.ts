@@ -92,6 +92,12 @@ function failed(busy: Busy, pending?: ProcessingRequest): void {
   if (pending?.reason) busy.unsent = pending.reason;
 }
 
+/** Nothing was done: an open picker stays for another choice, the opinion for the next prompt. */
+function notSent(busy: Busy, picker: Picker | null | undefined, pending: ProcessingRequest | undefined): void {
+  if (!picker) return failed(busy, pending);
+  if (pending?.reason) busy.unsent = pending.reason;
+}
+
 function send(
   busy: Busy,
   request: (ok: (reply: ReplyEnvelope) => void, fail: () => void) => void,
@@ -103,13 +109,19 @@ function send(
   request(
     (reply) => {
       busy.sending = false;
+      if (reply.code !== 1) {
+        // Refused: the task is still this staff member's; the view, any open picker and the
+        // opinion stay for another try.
+        $u.dialogAlert('', String(reply.msg || '办理失败，请稍后再试'));
+        return notSent(busy, picker, pending);
+      }
       busy.running = false;
       finish(reply, picker);
     },
     () => {
       // The view and any open picker stay; the staff member may confirm again.
       busy.sending = false;
-      if (!picker) failed(busy, pending);
+      notSent(busy, picker, pending);
     },
   );
 }
@@ -132,12 +144,12 @@ function askHandlers(busy: Busy, route: TaskRoute, step: NextStep, pending: Proc
             title: route.publishName,
             businessKey: route.id,
           };
-          send(busy, (ok, fail) => workflow.taskMultiProcess(request, ok, fail), picker);
+          send(busy, (ok, fail) => workflow.taskMultiProcess(request, ok, fail), picker, request);
         }).then(closed);
       } else {
         void openSinglePicker(users, (user, picker) => {
           const request = { ...pending, assignee: user.id, title: route.publishName };
-          send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), picker);
+          send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), picker, request);
         }).then(closed);
       }
     },
