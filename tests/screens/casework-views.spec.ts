@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, envelope, staff, type AppDriver } from '../support/fixtures';
+import { test, expect, envelope, refusal, staff, type AppDriver } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
 
 const PNG = Buffer.from(
@@ -177,6 +177,23 @@ test.describe('task views', () => {
     await confirm(page, '确定要删除此文件吗');
     await expect(tile).toHaveCount(0);
     expect(fake.sent('/api/ad_apply/deleteImg')[0].form).toEqual({ id: 'N1' });
+  });
+
+  test('a deletion the server refuses keeps the picture and tells why', async ({ app, fake, page }) => {
+    script(fake, 'n005', [], [slot('survey', 1)]);
+    fake.post('/api/ad_apply/deleteImg', refusal('文件已归档，不能删除！'));
+    await openTodo(app);
+    const tile = current(page).locator('.view-tile');
+    await expect(tile).toHaveCount(1);
+    await tile.locator('.view-tile-delete').click();
+    await confirm(page, '确定要删除此文件吗');
+    await expect(app.toast('文件已归档，不能删除！')).toBeVisible();
+    await expect(tile).toHaveCount(1);
+    fake.post('/api/ad_apply/deleteImg', envelope(null));
+    await tile.locator('.view-tile-delete').click();
+    await confirm(page, '确定要删除此文件吗');
+    await expect(tile).toHaveCount(0);
+    expect(fake.sent('/api/ad_apply/deleteImg').map((r) => r.form)).toEqual([{ id: 'survey-0' }, { id: 'survey-0' }]);
   });
 
   test('claimable view: only slots with files, options of both kinds; history view: single-choice only, no getFiles name', async ({

@@ -339,7 +339,12 @@ export function createTaskView(kind: ViewKind): PageLogic {
         $u.post(
           '/api/ad_apply/deleteImg',
           { id: tile.dataset.id ?? '' },
-          () => tile.remove(),
+          (reply) => {
+            if (reply.code === 1) return tile.remove();
+            // A refused deletion leaves the picture where it is.
+            delete tile.dataset.deleting;
+            $u.alert(String(reply.msg || '删除失败，请稍后再试'));
+          },
           () => delete tile.dataset.deleting,
         );
       },
