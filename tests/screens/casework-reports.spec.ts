@@ -189,6 +189,18 @@ test.describe('report details', () => {
     await expect(current(page).locator('.advice-reply-text')).toHaveText(/^感谢您对城市管理工作的关心和支持/);
     expect(fake.sent('/api/reply')[0].query).toEqual({ userId: staff.id, textareaVal: '已转交市政所处理', aid: 'R1' });
 
+    // The unsent text belongs to its report: another report's prompt starts empty.
+    await app.go('/user/advice-view/?detailId=R2&responseType=2');
+    await expect(page.locator('.view-main > .page.page-previous[data-name="advice-view"]')).toHaveCount(1);
+    await expect(current(page)).toHaveCount(1);
+    await expect(buttons(page)).toHaveText(['回复']);
+    await current(page).locator('[data-audit="reply"]').click();
+    await expect(dialog(page).locator('input')).toHaveValue('');
+    await dialog(page).locator('.dialog-button', { hasText: '取消' }).click();
+    await app.back();
+    await expect(page.locator('.view-main > .page[data-name="advice-view"]')).toHaveCount(1);
+    await expect(current(page).locator('.advice-report')).toContainText('噪声扰民');
+
     fake.get('/api/reply', { json: { code: 1, msg: '', data: null } });
     await current(page).locator('[data-audit="reply"]').click();
     await expect(dialog(page).locator('input')).toHaveValue('已转交市政所处理');

@@ -126,7 +126,8 @@ export function createReportDetail(): PageLogic {
       { auditingId: s.detailId },
       (reply) => {
         s.sending = false;
-        if (reply.code !== 1 || state !== s) return;
+        // The screen may be one the staff member came back to, not the last one opened.
+        if (reply.code !== 1 || !s.view.isConnected) return;
         if (reply.msg) $u.alert(String(reply.msg));
         show(s, status === 1 ? { pass: false, fail: false, reply: true } : { pass: false, fail: false, reply: false });
       },
@@ -134,8 +135,8 @@ export function createReportDetail(): PageLogic {
     );
   }
 
-  /** The text of a reply the server did not take is offered again. */
-  let unsent = '';
+  /** The text of a reply the server did not take is offered again, for its own report only. */
+  const unsent = new Map<string, string>();
 
   function answer(s: DetailState): void {
     if (s.sending || s.asking) return;
@@ -149,7 +150,7 @@ export function createReportDetail(): PageLogic {
         if (!text) return $u.alert('请输入回复内容');
         if (s.sending) return;
         s.sending = true;
-        unsent = text;
+        unsent.set(s.detailId, text);
         $u.get(
           '/api/reply',
           { userId: $u.getUser()?.id ?? '', textareaVal: text, aid: s.detailId },
@@ -159,9 +160,9 @@ export function createReportDetail(): PageLogic {
               $u.alert(String(reply.msg || '回复失败，请稍后再试'));
               return;
             }
-            unsent = '';
+            unsent.delete(s.detailId);
             $u.alert('回复成功');
-            if (state !== s) return;
+            if (!s.view.isConnected) return;
             setReply(s, text);
             show(s, { pass: false, fail: false, reply: false });
           },
@@ -169,7 +170,7 @@ export function createReportDetail(): PageLogic {
         );
       },
       () => (s.asking = false),
-      unsent,
+      unsent.get(s.detailId) ?? '',
     );
   }
 
