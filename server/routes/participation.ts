@@ -263,8 +263,16 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
       const params: unknown[] = staff ? [kind] : [kind, member.id];
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
+      // Staff read only the first page: what waits for them comes first, the audit before the reply,
+      // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
+      const order = staff
+        ? `CASE r.status WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
+           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.created_at END,
+           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.id END,
+           r.created_at DESC, r.id DESC`
+        : 'r.created_at DESC, r.id DESC';
       const rows = db
-        .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+        .prepare(`${joined} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...params, limit, offset) as Joined[];
       return ok(null, { array: cards(rows, true), count });
     },
