@@ -146,7 +146,7 @@ test.describe('task lists', () => {
     await expect(cards(page).first().locator('a')).toHaveAttribute('href', /^\/user\/task-tracking-view\?.*&tid=T1&/);
   });
 
-  test('back from a task view the list shows page 1 afresh; endless scrolling goes on where it was', async ({
+  test('back from a task view the list shows page 1 afresh; endless scrolling goes on from page 2', async ({
     app,
     fake,
     page,
@@ -168,6 +168,36 @@ test.describe('task lists', () => {
     await scrollToEnd(page);
     await fake.waitFor('/workflow/rest/task-list', 4);
     expect(fake.sent('/workflow/rest/task-list').map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
+  });
+
+  test('an end found before a task view is forgotten when page 1 comes again: later tasks are reached', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    pages(fake, '/workflow/rest/task-list', 12);
+    fake.get('/workflow/rest/next-tasks', envelope([]));
+    await app.open({ user: staff, path: '/user/mytask-list/' });
+    await app.waitForScreen('mytask-list');
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(12);
+    await scrollToEnd(page);
+    await expect(current(page).locator('.task-end')).toBeVisible();
+    await cards(page).first().locator('a').click();
+    await app.waitForScreen('mytask-view');
+    // One task done meanwhile: eleven remain, the eleventh on page 2.
+    pages(fake, '/workflow/rest/task-list', 11);
+    await app.back();
+    await app.waitForScreen('mytask-list');
+    await fake.waitFor('/workflow/rest/task-list', 4);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(current(page).locator('.task-end')).toBeHidden();
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(11);
+    await scrollToEnd(page);
+    await expect(current(page).locator('.task-end')).toBeVisible();
+    expect(fake.sent('/workflow/rest/task-list').map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2', '3']);
   });
 
   test('while page 1 is being reloaded, a scroll to the end asks for nothing more', async ({ app, fake, page }) => {

@@ -39,6 +39,8 @@ interface ListState {
   /** Page 1 is on its way: one page request at a time, so scrolling waits for it. */
   firstPending: boolean;
   stopListening(): void;
+  /** Listens for the end of the content (again). */
+  listen(): void;
 }
 
 const countOf = (reply: ReplyEnvelope): number => {
@@ -118,11 +120,23 @@ export function createTaskList(config: ListConfig): PageLogic {
     );
   }
 
-  /** Page 1 afresh; the endless-scroll state stays as it was. */
+  /**
+   * Page 1 afresh, and endless scrolling from its start: the list may have changed since the end was
+   * found, so what lies past page 1 can be reached again.
+   */
   function load(page: PageContext): void {
     const s = state;
     if (!s || s.view !== page.view || !$u.isAdmin()) return;
     s.page = 1;
+    s.flag = true;
+    s.counted = 0;
+    s.lastCount = undefined;
+    if (s.ended) {
+      s.ended = false;
+      s.listen();
+    }
+    const end = s.view.querySelector<HTMLElement>('.task-end');
+    if (end) end.hidden = true;
     rows(s.view).innerHTML = '';
     firstPage(s, false);
   }
@@ -142,19 +156,24 @@ export function createTaskList(config: ListConfig): PageLogic {
         ended: false,
         firstPending: false,
         stopListening: () => undefined,
+        listen: () => undefined,
       };
       state = s;
       firstPage(s, true);
       await useComponents(app, InfiniteScroll);
       if (state !== s || !host.isConnected) return;
-      if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);
       const onInfinite = () => nextPage(s);
-      host.addEventListener('infinite', onInfinite);
-      s.stopListening = () => {
-        host.removeEventListener('infinite', onInfinite);
-        app.infiniteScroll.destroy(host);
-        s.stopListening = () => undefined;
+      s.listen = () => {
+        if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);
+        host.addEventListener('infinite', onInfinite);
+        s.stopListening = () => {
+          host.removeEventListener('infinite', onInfinite);
+          app.infiniteScroll.destroy(host);
+          s.stopListening = () => undefined;
+        };
       };
+      // The end may have been found before the component was there.
+      if (!s.ended) s.listen();
       page.page.$el.once('page:beforeremove', () => {
         s.stopListening();
         if (state === s) state = null;
