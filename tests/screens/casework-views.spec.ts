@@ -281,7 +281,7 @@ test.describe('task views', () => {
     page,
   }) => {
     script(fake);
-    fake.get('/workflow/rest/next-tasks', { status: 500, body: 'down' });
+    fake.get('/workflow/rest/next-tasks', { ...envelope([]), delay: 2000 });
     fake.get(
       '/workflow/rest/task-process-history',
       envelope(
@@ -355,6 +355,41 @@ test.describe('task views', () => {
     // No next steps: "处理" says so.
     await current(page).locator('[data-action="process"]').click();
     await expect(dialog(page).locator('.dialog-title')).toHaveText('没有审批数据');
+  });
+
+  test('a failed next-steps request leaves the bar alive: the popups open, "处理" and "指派" ask again', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    script(fake);
+    fake.get('/workflow/rest/next-tasks', { status: 500, body: 'down' });
+    fake.get('/workflow/rest/task-process-history', envelope([], { count: 0 }));
+    fake.get('/api/checkMessage', envelope([]));
+    await openTodo(app);
+    await fake.waitFor('/workflow/rest/next-tasks');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    for (const action of ['log', 'sms']) {
+      await current(page).locator(`[data-action="${action}"]`).click();
+      await expect(page.locator('.history-popup.modal-in')).toBeVisible();
+      await page.locator('.history-popup.modal-in .popup-close').click();
+      await expect(page.locator('.history-popup')).toHaveCount(0);
+    }
+    // Still failing: asked again, nothing opens, the next tap asks once more.
+    await current(page).locator('[data-action="assign"]').click();
+    await fake.waitFor('/workflow/rest/next-tasks', 2);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.locator('.picker-popup')).toHaveCount(0);
+    fake.get('/workflow/rest/next-tasks', envelope([STEPS.end]));
+    await current(page).locator('[data-action="process"]').click();
+    await expect(page.locator('.actions-modal.modal-in .actions-button')).toHaveText(['批准', '取消']);
+    expect(fake.sent('/workflow/rest/next-tasks')).toHaveLength(3);
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '取消' }).click();
+    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+    // Once they have come, they are not asked for again.
+    await current(page).locator('[data-action="assign"]').click();
+    await expect(picker(page)).toBeVisible();
+    expect(fake.sent('/workflow/rest/next-tasks')).toHaveLength(3);
   });
 
   test('freight filing: vehicles listed, their certificates in the popup, a missing pass left empty', async ({
