@@ -209,6 +209,31 @@ test.describe('report details', () => {
     await expect(current(page).locator('.advice-reply-text')).toHaveText('已转交市政所处理');
     await expect(buttons(page)).toHaveCount(0);
   });
+
+  test('a long reply is bounded with a counter, a text with quotes offered again as typed', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    detail(fake, 1);
+    fake.get('/api/reply', { status: 502, body: 'bad gateway' });
+    await app.open({ user: staff, path: '/user/advice-view/?detailId=R1&responseType=2' });
+    await app.waitForScreen('advice-view');
+    await current(page).locator('[data-audit="reply"]').click();
+    const input = dialog(page).locator('input');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('0/500');
+    await input.focus();
+    await page.keyboard.insertText('答'.repeat(1900));
+    await expect(input).toHaveValue('答'.repeat(500));
+    await expect(dialog(page).locator('.text-counter')).toHaveText('500/500');
+    await input.fill('已转交"市政所"<处理>');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('12/500');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(app.toast('请求失败（502）！')).toBeVisible();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await current(page).locator('[data-audit="reply"]').click();
+    await expect(input).toHaveValue('已转交"市政所"<处理>');
+  });
 });
 
 test.describe('processing history screens', () => {

@@ -612,6 +612,40 @@ test.describe('processing and hand-over', () => {
     await finished(page, fake, '办理成功');
   });
 
+  test('a long opinion is bounded with a counter; an error status is reported and the opinion kept', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    script(fake);
+    fake.get('/workflow/rest/task-process', { status: 431, body: '' });
+    await openTodo(app);
+    await fake.waitFor('/workflow/rest/next-tasks');
+    await current(page).locator('[data-action="process"]').click();
+    await page.locator('.actions-modal.modal-in .actions-button').getByText('批准', { exact: true }).click();
+    const input = dialog(page).locator('input');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('0/500');
+    await input.fill('同意');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('2/500');
+    await input.fill('');
+    await input.pressSequentially('"引号"');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('4/500');
+    await input.fill('');
+    await input.focus();
+    await page.keyboard.insertText('审'.repeat(1900));
+    await expect(input).toHaveValue('审'.repeat(500));
+    await expect(dialog(page).locator('.text-counter')).toHaveText('500/500');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(app.toast('提交的内容过长，请删减后再试（431）')).toBeVisible();
+    expect(fake.sent('/workflow/rest/task-process')[0].query.reason).toBe('审'.repeat(500));
+    await app.waitForScreen('mytask-view');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await current(page).locator('[data-action="process"]').click();
+    await page.locator('.actions-modal.modal-in .actions-button').getByText('批准', { exact: true }).click();
+    await expect(input).toHaveValue('审'.repeat(500));
+    await expect(dialog(page).locator('.text-counter')).toHaveText('500/500');
+  });
+
   const REFUSALS: Array<{
     what: string;
     path: string;

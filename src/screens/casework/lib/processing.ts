@@ -6,6 +6,7 @@ import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import { nav } from '../../../shell/nav';
 import { directoryOf, openMultiPicker, openSinglePicker, type Picker, type UserDirectoryEntry } from './pickers';
+import { limitPrompt } from './text-limit';
 import { processingRequest, workflow, type NextStep, type ProcessingRequest } from './workflow';
 
 /** The route keys of the task view that the hand-over requests carry. */
@@ -162,7 +163,7 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
   const unsent = busy.unsent ?? '';
   busy.unsent = undefined;
   let answered = false;
-  (window.myApp as Framework7).dialog.prompt(
+  const prompt = (window.myApp as Framework7).dialog.prompt(
     '',
     '请写审批意见',
     (reason: string) => {
@@ -192,8 +193,8 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
       answered = true;
       busy.running = false;
     },
-    unsent,
   );
+  limitPrompt(prompt, unsent);
 }
 
 /** "处理": the next steps as an action sheet, the opinion, then the next handler. */

@@ -5,6 +5,7 @@ import { $u } from '../../../common/u';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { startPictures } from './pictures';
+import { limitPrompt } from './text-limit';
 import { CASE_TYPES } from './task-view';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
@@ -141,7 +142,7 @@ export function createReportDetail(): PageLogic {
   function answer(s: DetailState): void {
     if (s.sending || s.asking) return;
     s.asking = true;
-    app().dialog.prompt(
+    const prompt = app().dialog.prompt(
       '请输入回复',
       undefined as unknown as string,
       (value: string) => {
@@ -170,8 +171,8 @@ export function createReportDetail(): PageLogic {
         );
       },
       () => (s.asking = false),
-      unsent.get(s.detailId) ?? '',
     );
+    limitPrompt(prompt, unsent.get(s.detailId) ?? '');
   }
 
   return {
