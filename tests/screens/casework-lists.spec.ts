@@ -39,6 +39,22 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+/** A finger drags the list down from its first card and lets go. */
+async function pullDown(page: Page): Promise<number> {
+  const box = (await cards(page).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const released = Date.now();
+  await cdp.detach();
+  return released;
+}
+
 const LISTS: Array<[string, string, string, 'id' | 'userId']> = [
   ['/user/mytask-list/', 'mytask-list', '/workflow/rest/task-list', 'id'],
   ['/user/claimtask-list/', 'claimtask-list', '/workflow/rest/task-claim-list', 'userId'],
@@ -69,6 +85,29 @@ test.describe('task lists', () => {
       const sent = fake.sent(path);
       expect(sent.map((r) => r.query.page)).toEqual(['1', '2', '3']);
       expect(sent.every((r) => r.query.limit === '10' && r.query.userId === String(staff[key]))).toBe(true);
+    });
+  }
+
+  for (const [route, name, path] of LISTS) {
+    test(`${name}: pulled down, page 1 comes again 1000 ms after the finger lets go`, async ({ app, fake, page }) => {
+      pages(fake, path, 12);
+      await app.open({ user: staff, path: route });
+      await app.waitForScreen(name);
+      await expect(cards(page)).toHaveCount(10);
+      await scrollToEnd(page);
+      await expect(cards(page)).toHaveCount(12);
+      await current(page)
+        .locator('.page-content')
+        .evaluate((el) => (el.scrollTop = 0));
+      pages(fake, path, 3, () => entries(3, 101));
+      const released = await pullDown(page);
+      await expect(current(page).locator('.ptr-content')).toHaveClass(/ptr-refreshing/);
+      const [, , again] = await fake.waitFor(path, 3);
+      expect(again.query.page).toBe('1');
+      expect(again.time - released).toBeGreaterThanOrEqual(950);
+      await expect(cards(page)).toHaveCount(3);
+      await expect(cards(page).first()).toContainText('案件101');
+      await expect(current(page).locator('.ptr-content')).not.toHaveClass(/ptr-refreshing/);
     });
   }
 

@@ -1,5 +1,7 @@
 import InfiniteScroll from 'framework7/components/infinite-scroll';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/pull-to-refresh/css';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
@@ -13,6 +15,8 @@ import 'framework7/components/data-table/css';
 import './casework.css';
 
 export const LIMIT = 10;
+/** A pull reloads the list this long after the finger lets go, as the participation lists do. */
+export const PULL_DELAY_MS = 1000;
 
 interface ListConfig {
   kind: ListKind;
@@ -24,6 +28,7 @@ interface ListConfig {
 
 interface ScrollHost extends HTMLElement {
   f7InfiniteScrollHandler?: unknown;
+  f7PullToRefresh?: unknown;
 }
 
 /** The screen one list logic is showing, and its endless-scroll state. */
@@ -160,8 +165,17 @@ export function createTaskList(config: ListConfig): PageLogic {
       };
       state = s;
       firstPage(s, true);
-      await useComponents(app, InfiniteScroll);
+      await useComponents(app, InfiniteScroll, PullToRefresh);
       if (state !== s || !host.isConnected) return;
+      if (!host.f7PullToRefresh) app.ptr.create(host);
+      let pulled: ReturnType<typeof setTimeout> | undefined;
+      host.addEventListener('ptr:refresh', () => {
+        clearTimeout(pulled);
+        pulled = setTimeout(() => {
+          app.ptr.done(host);
+          load(page);
+        }, PULL_DELAY_MS);
+      });
       const onInfinite = () => nextPage(s);
       s.listen = () => {
         if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);
@@ -175,6 +189,7 @@ export function createTaskList(config: ListConfig): PageLogic {
       // The end may have been found before the component was there.
       if (!s.ended) s.listen();
       page.page.$el.once('page:beforeremove', () => {
+        clearTimeout(pulled);
         s.stopListening();
         if (state === s) state = null;
       });
