@@ -490,6 +490,8 @@ test.describe('processing and hand-over', () => {
     await openTodo(app);
     await chooseStep(page, fake, '报送审批', '同意');
     await expect(picker(page).locator('.picker-user')).toHaveText(['王磊', '陈芳', '赵强', '王小明']);
+    await expect(picker(page).locator('.navbar .picker-title')).toHaveText('报送审批');
+    await expect(picker(page).locator('.picker-ok')).toHaveCount(0);
     expect(fake.sent('/api/dialog-select-user/list')[0].query).toEqual({ page: '1', limit: '99999' });
     expect(fake.sent('/api/dialog-select-user/schema')[0].time).toBeLessThanOrEqual(
       fake.sent('/api/dialog-select-user/list')[0].time,
@@ -551,12 +553,17 @@ test.describe('processing and hand-over', () => {
     await openTodo(app);
     await chooseStep(page, fake, '分送两处', '');
     const chips = picker(page).locator('.picker-chip');
+    // The step names the sheet; what is still to choose shows from the start.
+    await expect(picker(page).locator('.navbar .picker-title')).toHaveText('分送两处');
+    await expect(picker(page).locator('.subnavbar .searchbar .picker-search')).toBeVisible();
+    await expect(picker(page).locator('.picker-hint')).toHaveText('请选择2个用户');
     await picker(page).locator('.picker-ok').click();
     await expect(dialog(page).locator('.dialog-title')).toHaveText('您需要选择用户！');
     await dialog(page).locator('.dialog-button').click();
     await picker(page).locator('.picker-user', { hasText: '陈芳' }).click();
     await picker(page).locator('.picker-user', { hasText: '陈芳' }).click();
     await expect(chips).toHaveText(['陈芳']);
+    await expect(picker(page).locator('.picker-left')).toHaveText('还需选择1个用户');
     await chips.first().click();
     await expect(picker(page).locator('.picker-hint')).toHaveText('请选择2个用户');
     for (const name of ['赵强', '王磊', '陈芳'])
@@ -564,6 +571,7 @@ test.describe('processing and hand-over', () => {
         .locator('.picker-user', { hasText: new RegExp(`^${name}$`) })
         .click();
     await expect(chips).toHaveText(['赵强', '王磊', '陈芳']);
+    await expect(picker(page).locator('.picker-left')).toHaveCount(0);
     await picker(page).locator('.picker-ok').click();
     await confirm(page, '确定选择完成吗？');
     await finished(page, fake, 'task-multi-process 成功');
@@ -740,7 +748,9 @@ test.describe('processing and hand-over', () => {
     expect(fake.sent('/workflow/rest/task-multi-process')).toHaveLength(0);
 
     await chooseStep(page, fake, '依次会签', '会签');
+    await expect(picker(page).locator('.picker-hint')).toHaveText('请选择3个用户');
     await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+    await expect(picker(page).locator('.picker-left')).toHaveText('还需选择2个用户');
     await picker(page).locator('.picker-chip').click();
     await expect(picker(page).locator('.picker-hint')).toHaveText('请选择3个用户');
     await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
@@ -778,6 +788,7 @@ test.describe('processing and hand-over', () => {
     await app.waitForScreen('mytask-view');
 
     await current(page).locator('[data-action="assign"]').click();
+    await expect(picker(page).locator('.navbar .picker-title')).toHaveText('指派');
     await picker(page).locator('.picker-user', { hasText: '王小明' }).click();
     await confirm(page, '确定选择王小明吗？');
     await finished(page, fake, 'task-assign 成功');

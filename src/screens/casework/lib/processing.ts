@@ -138,7 +138,7 @@ function askHandlers(busy: Busy, route: TaskRoute, step: NextStep, pending: Proc
       const multi = step.multiInstanceType === 'parallel' || step.multiInstanceType === 'sequential';
       if (outlines > 1 || multi) {
         const n = outlines > 1 ? outlines : Number(pending.multiInstanceLoop) || 0;
-        void openMultiPicker(users, n, (chosen, picker) => {
+        void openMultiPicker(users, n, String(step.buttonName ?? ''), (chosen, picker) => {
           const request = {
             ...pending,
             assignees: chosen.map((u) => u.id).join(','),
@@ -148,7 +148,7 @@ function askHandlers(busy: Busy, route: TaskRoute, step: NextStep, pending: Proc
           send(busy, (ok, fail) => workflow.taskMultiProcess(request, ok, fail), picker, request);
         }).then(closed);
       } else {
-        void openSinglePicker(users, (user, picker) => {
+        void openSinglePicker(users, String(step.buttonName ?? ''), (user, picker) => {
           const request = { ...pending, assignee: user.id, title: route.publishName };
           send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), picker, request);
         }).then(closed);
@@ -233,7 +233,7 @@ export function assigning(busy: Busy, route: TaskRoute): void {
   busy.running = true;
   readDirectory(
     (users) => {
-      void openSinglePicker(users, (user, picker) => {
+      void openSinglePicker(users, '指派', (user, picker) => {
         const request = { taskId: route.tid, userId: user.id, title: route.publishName, businessKey: route.id };
         send(busy, (ok, fail) => workflow.taskAssign(request, ok, fail), picker);
       }).then((picker) =>
