@@ -154,11 +154,18 @@ test.describe('task lists', () => {
       task: { id: 'T1', processDefinitionId: 'kzv_manage_duty:2:20005' },
     });
     fake.get('/workflow/rest/task-list', envelope(manage, { count: 1 }));
-    fake.get('/workflow/rest/task-tracking-list', envelope(manage, { count: 1 }));
     fake.get(
       '/workflow/rest/task-history',
-      envelope([{ ...manage[0], publishName: '破道申请', status: 3 }], { count: 1 }),
+      envelope(
+        [
+          { ...manage[0], publishName: '破道申请', status: 3, task: { ...manage[0].task, name: '复核' } },
+          { ...manage[0], publishName: '破道申请', status: 3, task: { ...manage[0].task, name: '初审' } },
+        ],
+        { count: 2 },
+      ),
     );
+    // A finished case is tracked with its own state.
+    fake.get('/workflow/rest/task-tracking-list', envelope([{ ...manage[0], status: 2 }], { count: 1 }));
     await app.open({ user: staff, path: '/user/mytask-list/' });
     await app.waitForScreen('mytask-list');
     const card = cards(page).first();
@@ -173,6 +180,7 @@ test.describe('task lists', () => {
     await app.go('/user/historytask-list/');
     await app.waitForScreen('historytask-list');
     await expect(cards(page).first().locator('.task-badge')).toHaveText('未通过');
+    await expect(cards(page).locator('.task-step')).toHaveText(['办理环节：复核', '办理环节：初审']);
     await expect(cards(page).first().locator('.task-icon')).toHaveAttribute('src', 'images/icons/work_icon9.png');
     await expect(cards(page).first().locator('a')).toHaveAttribute(
       'href',
@@ -182,6 +190,7 @@ test.describe('task lists', () => {
     await app.go('/user/task-tracking/');
     await app.waitForScreen('task-tracking');
     await expect(cards(page).first().locator('.task-kind')).toContainText('破道申请');
+    await expect(cards(page).first().locator('.task-badge')).toHaveText('已审核');
     await expect(cards(page).first().locator('a')).toHaveAttribute('href', /^\/user\/task-tracking-view\?.*&tid=T1&/);
   });
 
