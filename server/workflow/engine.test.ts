@@ -265,6 +265,45 @@ describe('the road of an application', () => {
     expect((await entryOf(wang, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
   });
 
+  it.each([
+    ['a send-back to the applicant', 'n001', true],
+    ['a refusal', 'end_refuse', true],
+    ['a survey', 'n003', false],
+  ])('%s with an empty or blank opinion: refused %s', async (_label, way, refused) => {
+    const id = await submitted();
+    const review = await claimed(staff, id);
+    const extra = way === 'n003' ? { assignees: wang.user.id } : {};
+    for (const reason of ['', '   ']) {
+      const res = await get(server, staff, flow(extra.assignees ? 'task-multi-process' : 'task-process'), {
+        taskId: review.task.id,
+        way,
+        businessKey: id,
+        reason,
+        ...extra,
+      });
+      if (!refused) {
+        expect(res.body.code, res.body.msg).toBe(1);
+        return;
+      }
+      expect(res.body).toMatchObject({ code: 0, msg: '退回申请人或不予通过时，请填写审批意见，说明原因！' });
+      // Nothing moved: the task is still open, the record unchanged, nobody told.
+      expect((await entryOf(staff, 'task-list', id))?.task.id).toBe(review.task.id);
+      expect(statusOf(id)).toBe(3);
+    }
+    expect(await process(staff, review, way, { reason: '请补充营业执照' })).toMatch(/^办理成功/);
+  });
+
+  it('a complaint is not turned away without a reason', async () => {
+    const key = await complaintOf(citizen);
+    await get(server, citizen, flow('flow-start'), { flowId: 'kzv_consult_advice', publishId: '20007', bussKey: key });
+    const offered = await entryOf(staff, 'task-claim-list', key);
+    await get(server, staff, flow('task-claim'), { taskId: offered!.task.id, userId: staff.user.id });
+    const bare = await get(server, staff, flow('task-process'), { taskId: offered!.task.id, way: 'end_refuse' });
+    expect(bare.body.code).toBe(0);
+    const done = await get(server, staff, flow('task-process'), { taskId: offered!.task.id, way: 'end_done' });
+    expect(done.body).toMatchObject({ code: 1, msg: '办理成功，案件已办结！' });
+  });
+
   it('hands a task to another staff member, and it leaves the giver’s list', async () => {
     const id = await submitted();
     const review = await claimed(staff, id);

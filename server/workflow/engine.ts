@@ -256,6 +256,17 @@ function stepOf(node: NodeDef, way: string | undefined): StepDef {
   throw new FlowRefusal('请选择下一步！');
 }
 
+/** Said when a decision against the applicant comes without the reason they must be told. */
+export const OPINION_NEEDED = '退回申请人或不予通过时，请填写审批意见，说明原因！';
+
+/**
+ * A step that hands the case back to the applicant, or ends it against them, tells them why: the
+ * opinion is what they read (and what their text message says).
+ */
+function needsOpinion(node: NodeDef, target: NodeDef): boolean {
+  return !node.applicant && (target.applicant === true || target.ending === 'refused');
+}
+
 /** task-process and task-multi-process: completes the actor's task along a step. */
 export function completeTask(db: DB, taskId: string, actor: MemberRow, options: CompleteOptions): string {
   return db.transaction(() => {
@@ -268,6 +279,7 @@ export function completeTask(db: DB, taskId: string, actor: MemberRow, options: 
     const node = nodeOrFail(process, task.node_key);
     const step = stepOf(node, options.way);
     const target = nodeOrFail(process, step.to);
+    if (needsOpinion(node, target) && !(options.reason ?? '').trim()) throw new FlowRefusal(OPINION_NEEDED);
     const named = step.action === 'auto' || target.type === 'endEvent' ? [] : (options.assignees ?? []);
     db.prepare("UPDATE wf_task SET state = 'done', done_by = ?, done_at = ?, reason = ?, way = ? WHERE id = ?").run(
       actor.id,
