@@ -272,7 +272,7 @@ describe('the road of an application', () => {
   ])('%s with an empty or blank opinion: refused %s', async (_label, way, refused) => {
     const id = await submitted();
     const review = await claimed(staff, id);
-    const extra = way === 'n003' ? { assignees: wang.user.id } : {};
+    const extra: Record<string, string> = way === 'n003' ? { assignees: wang.user.id } : {};
     for (const reason of ['', '   ']) {
       const res = await get(server, staff, flow(extra.assignees ? 'task-multi-process' : 'task-process'), {
         taskId: review.task.id,
@@ -302,6 +302,44 @@ describe('the road of an application', () => {
     expect(bare.body.code).toBe(0);
     const done = await get(server, staff, flow('task-process'), { taskId: offered!.task.id, way: 'end_done' });
     expect(done.body).toMatchObject({ code: 1, msg: '办理成功，案件已办结！' });
+  });
+
+  it('asks for the inspectors of a survey again after a send-back and resubmission', async () => {
+    const id = await submitted();
+    const review = await claimed(staff, id);
+    await process(staff, review, 'n003', { assignees: `${staff.user.id},${wang.user.id}`, reason: '受理' });
+    await process(staff, (await entryOf(staff, 'task-list', id))!, 'n002', { reason: '缺营业执照' });
+    await process(wang, (await entryOf(wang, 'task-list', id))!, 'n002', { reason: '缺营业执照' });
+    const again = await entryOf(staff, 'task-list', id);
+    expect(again?.task.taskDefinitionKey).toBe('n002');
+    // Before the send-back a step back to the survey still goes to its inspector.
+    const before = await get(server, staff, flow('task-check-back'), {
+      processInstanceId: again!.flowInstanceId,
+      taskKey: 'n003',
+    });
+    expect(before.body.assignee).toBe(wang.user.id);
+    await process(staff, again!, 'n001', { reason: '请补充营业执照' });
+    await get(server, citizen, '/api/ad_apply/save', { ...AD_FORM, id, userId: citizen.user.id, status: '2' });
+    await resubmit(id);
+
+    const second = await entryOf(staff, 'task-list', id);
+    expect(second?.task.taskDefinitionKey).toBe('n002');
+    const back = await get(server, staff, flow('task-check-back'), {
+      processInstanceId: second!.flowInstanceId,
+      taskKey: 'n003',
+    });
+    expect(back.body).toMatchObject({ code: 1, assignee: '' });
+    // Nobody named: the survey is not handed to the last inspector alone.
+    const bare = await get(server, staff, flow('task-process'), {
+      taskId: second!.task.id,
+      way: 'n003',
+      businessKey: id,
+      reason: '材料已补齐',
+    });
+    expect(bare.body).toMatchObject({ code: 0, msg: '请选择下一步的办理人！' });
+    await process(staff, second!, 'n003', { assignees: `${zhao.user.id},${wang.user.id}`, reason: '材料已补齐' });
+    expect((await entryOf(zhao, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
+    expect((await entryOf(wang, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
   });
 
   it('hands a task to another staff member, and it leaves the giver’s list', async () => {
