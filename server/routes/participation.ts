@@ -16,7 +16,7 @@ import {
 import { newId, nowText, type DB } from '../db/index';
 import { registerBusiness } from '../workflow/business';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
-import { FlowRefusal, cancelCases, isStaff, resolveMember } from '../workflow/engine';
+import { FlowRefusal, cancelCases, isStaff, logAudit, resolveMember } from '../workflow/engine';
 
 type Query = Record<string, unknown>;
 
@@ -541,6 +541,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
       db.transaction(() => {
         db.prepare('UPDATE reports SET status = ?, decision = ? WHERE id = ?').run(status, decision, row.id);
+        logAudit(db, row.id, member, status === HANDLING);
         // A complaint that fails its audit leaves the handlers' lists.
         if (status === FAILED) cancelCases(db, row.id);
       })();

@@ -211,17 +211,23 @@ describe('the road of an application', () => {
     });
     const log = history.body.data as Array<{ nodeName: string; userName: string; reason: string; createDate: string }>;
     expect(history.body.count).toBe(log.length);
+    // The case's story: each decision beside its node, the claims between the steps.
     expect(log.map((l) => l.nodeName)).toEqual([
       '提交申请',
-      '初审',
+      '初审（认领任务）',
+      '初审（退回申请人补正）',
       '提交申请',
-      '初审',
-      '现场查勘',
-      '现场查勘',
-      '审批',
+      '初审（受理，派员现场查勘）',
+      '现场查勘（查勘完毕，报送审批）',
+      '现场查勘（查勘完毕，报送审批）',
+      '审批（认领任务）',
+      '审批（批准）',
     ]);
-    expect(log[1]).toMatchObject({ userName: '李静', reason: '身份证复印件不清晰，请重新上传' });
-    expect(log[6]).toMatchObject({ userName: '赵强', reason: '同意设置' });
+    expect(log[1]).toMatchObject({ userName: '李静', reason: '' });
+    expect(log[2]).toMatchObject({ userName: '李静', reason: '身份证复印件不清晰，请重新上传' });
+    expect(log[7]).toMatchObject({ userName: '赵强', reason: '' });
+    expect(log[8]).toMatchObject({ userName: '赵强', reason: '同意设置' });
+    expect(log.every((l) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(l.createDate))).toBe(true);
 
     const done = await entryOf(staff, 'task-history', id);
     expect(done?.status).toBe(2);
@@ -354,6 +360,16 @@ describe('the road of an application', () => {
     expect(given.body).toMatchObject({ code: 1, msg: '指派成功！' });
     expect(await entryOf(staff, 'task-list', id)).toBeUndefined();
     expect((await entryOf(wang, 'task-list', id))?.task.id).toBe(review.task.id);
+    const log = (
+      await get(server, staff, flow('task-process-history'), {
+        publishId: review.publishId,
+        flowInstanceId: review.flowInstanceId,
+      })
+    ).body.data as Array<{ nodeName: string; userName: string }>;
+    expect(log.slice(1).map((l) => [l.nodeName, l.userName])).toEqual([
+      ['初审（认领任务）', '李静'],
+      ['初审（指派给王磊）', '李静'],
+    ]);
     // The giver can no longer work it.
     expect((await get(server, staff, flow('task-process'), { taskId: review.task.id, way: 'n001' })).body.code).toBe(0);
   });
@@ -497,6 +513,19 @@ describe('other processes', () => {
       type: string;
     }>;
     expect(steps.map((s) => s.type)).toEqual(['endEvent', 'endEvent']);
+    // The audit of the report is part of the case's story.
+    expect((await get(server, staff, '/api/auditing', { status: '1', auditingId: key })).body.code).toBe(1);
+    const log = (
+      await get(server, staff, flow('task-process-history'), {
+        publishId: '20007',
+        flowInstanceId: offered!.flowInstanceId,
+      })
+    ).body.data as Array<{ nodeName: string; userName: string }>;
+    expect(log.map((l) => [l.nodeName, l.userName])).toEqual([
+      ['市民举报', expect.any(String)],
+      ['案件处理（认领任务）', '李静'],
+      ['审核（审核通过）', '李静'],
+    ]);
   });
 
   it('starts an application whose registration never arrived by the record’s own kind', async () => {
