@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, envelope, citizen, staff } from '../support/fixtures';
 import type { FakeServer, RecordedRequest } from '../support/fake-server';
 
@@ -40,8 +40,12 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** A finger drags the list down from its first card and lets go. */
-async function pullDown(page: Page): Promise<number> {
-  const box = (await cards(page).first().boundingBox())!;
+function pullDown(page: Page): Promise<number> {
+  return pullDownFrom(page, cards(page).first());
+}
+
+async function pullDownFrom(page: Page, from: Locator): Promise<number> {
+  const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 10;
   const cdp = await page.context().newCDPSession(page);
@@ -110,6 +114,38 @@ test.describe('task lists', () => {
       await expect(current(page).locator('.ptr-content')).not.toHaveClass(/ptr-refreshing/);
     });
   }
+
+  test('opened offline: the failure, not "暂无任务"; back from a view offline the last cards stay', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    fake.get('/workflow/rest/task-list', { drop: true });
+    fake.get('/workflow/rest/next-tasks', envelope([]));
+    await app.open({ user: staff, path: '/user/mytask-list/' });
+    await app.waitForScreen('mytask-list');
+    await fake.waitFor('/workflow/rest/task-list');
+    const failed = current(page).locator('.task-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveText('网络连接失败，列表未能更新，请下拉重试');
+    await expect(current(page).locator('img.task-empty')).toBeHidden();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+
+    // Online again: a pull brings the tasks.
+    pages(fake, '/workflow/rest/task-list', 12);
+    await pullDownFrom(page, current(page).locator('.task-failed'));
+    await expect(cards(page)).toHaveCount(10);
+    await expect(failed).toBeHidden();
+
+    await cards(page).first().locator('a').click();
+    await app.waitForScreen('mytask-view');
+    fake.get('/workflow/rest/task-list', { drop: true });
+    await app.back();
+    await app.waitForScreen('mytask-list');
+    await expect(failed).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first()).toContainText('案件1');
+  });
 
   test('a first reply with count 0 shows only the empty-list picture', async ({ app, fake, page }) => {
     fake.get('/workflow/rest/task-history', envelope([], { count: 0 }));

@@ -105,44 +105,64 @@ export function createTaskList(config: ListConfig): PageLogic {
     );
   }
 
+  /** Says that the list could not be read, over whatever it showed before (kept below). */
+  function showFailed(view: HTMLElement, failed: boolean): void {
+    const note = view.querySelector<HTMLElement>('.task-failed');
+    if (note) note.hidden = !failed;
+    // Without an answer nothing is known to be empty.
+    const empty = rows(view).querySelector<HTMLElement>('.task-empty');
+    if (empty && failed) empty.hidden = true;
+  }
+
   function firstPage(s: ListState, fromStart: boolean): void {
+    // The first answer of the screen sets it up; a later one starts endless scrolling over.
     s.firstPending = true;
     config.request(
       { userId: userId(), page: 1, limit: LIMIT },
       (reply) => {
         s.firstPending = false;
         if (state !== s || !s.view.isConnected) return;
+        showFailed(s.view, false);
+        if (!fromStart) restart(s);
         const list = rows(s.view);
+        const empty = list.querySelector<HTMLElement>('.task-empty');
+        // Page 1 afresh is shown from the top: a list shrinking under a scroll at its end would
+        // otherwise ask for page 2 at once.
+        const host = s.view.querySelector<HTMLElement>('.page-content');
+        if (host && !fromStart) host.scrollTop = 0;
         if (countOf(reply) > 0) list.innerHTML = cardsHtml(s.view, reply.data);
-        else if (fromStart) {
-          const empty = list.querySelector<HTMLElement>('.task-empty');
-          if (empty) empty.hidden = false;
-        }
+        // The empty-list picture, where the list never showed cards (a start that failed included).
+        else if (empty) empty.hidden = false;
+        else list.innerHTML = '';
       },
       () => {
         s.firstPending = false;
+        if (state === s && s.view.isConnected) showFailed(s.view, true);
       },
     );
   }
 
   /**
-   * Page 1 afresh, and endless scrolling from its start: the list may have changed since the end was
-   * found, so what lies past page 1 can be reached again.
+   * Endless scrolling from its start once page 1 has come again: the list may have changed since
+   * the end was found, so what lies past page 1 can be reached again.
    */
-  function load(page: PageContext): void {
-    const s = state;
-    if (!s || s.view !== page.view || !$u.isAdmin()) return;
+  function restart(s: ListState): void {
     s.page = 1;
     s.flag = true;
     s.counted = 0;
     s.lastCount = undefined;
+    const end = s.view.querySelector<HTMLElement>('.task-end');
+    if (end) end.hidden = true;
     if (s.ended) {
       s.ended = false;
       s.listen();
     }
-    const end = s.view.querySelector<HTMLElement>('.task-end');
-    if (end) end.hidden = true;
-    rows(s.view).innerHTML = '';
+  }
+
+  /** Page 1 afresh; the cards stay until it has come, so a list that cannot be read keeps what it showed. */
+  function load(page: PageContext): void {
+    const s = state;
+    if (!s || s.view !== page.view || !$u.isAdmin()) return;
     firstPage(s, false);
   }
 
