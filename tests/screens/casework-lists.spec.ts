@@ -381,7 +381,7 @@ test.describe('workbench', () => {
     legend: { enabled: true },
   };
 
-  test('five entries; the chart drawn from the whole reply, without credits or legend, loaded only here', async ({
+  test('five entries; the chart drawn from the whole reply with a legend of its colours, loaded only here', async ({
     app,
     fake,
     page,
@@ -405,11 +405,22 @@ test.describe('workbench', () => {
     );
     const chart = current(page).locator('.workbench-chart');
     await expect(chart.locator('.highcharts-title')).toHaveText('案件统计');
-    await expect(chart.locator('.highcharts-point')).toHaveCount(2);
+    await expect(chart.locator('.highcharts-series-group .highcharts-point')).toHaveCount(2);
     await expect(chart.locator('.highcharts-credits')).toHaveCount(0);
-    await expect(chart.locator('.highcharts-legend')).toHaveCount(0);
+    // The legend says what each colour counts.
+    await expect(chart.locator('.highcharts-legend-item')).toHaveText(['办理中']);
+    await expect(chart.locator('.highcharts-legend-title')).toHaveText('颜色表示案件状态，条长为件数');
     await expect(chart.locator('.highcharts-contextbutton')).toHaveCount(1);
     expect((await chart.boundingBox())?.height).toBe(280);
+    // The export menu speaks Chinese.
+    await chart.locator('.highcharts-contextbutton').tap();
+    await expect(chart.locator('.highcharts-menu-item', { hasText: /\S/ })).toHaveText([
+      '全屏查看',
+      '打印图表',
+      '下载 PNG 图片',
+      '下载 JPEG 图片',
+      '下载 SVG 矢量图',
+    ]);
     expect(fake.sent('/api/getper')[0].search).toBe('');
 
     // Back from a list nothing is asked again.
