@@ -391,10 +391,10 @@ describe('the complaint process, audit and reply', () => {
       responseType: '1',
       stats: '1',
       page: '1',
-      limit: '4',
+      limit: '100',
       userId: staff.user.id,
     });
-    expect(arrayOf(res.body)[0]).toMatchObject({ id, userName: '王芳' });
+    expect(arrayOf(res.body).find((c) => c.id === id)).toMatchObject({ id, userName: '王芳' });
     const spying = await get(server, citizen, '/appAdivice/rest/list-legalAll', {
       responseType: '1',
       userId: other.user.id,
@@ -461,5 +461,68 @@ describe('handling photos on the task view', () => {
     const fileId = String((res.body.data as { id: string }).id);
     expect((await post(server, staff, '/api/ad_apply/deleteImg', { id: fileId })).body.code).toBe(1);
     expect((await detail(staff, id))[0].filePaths2).toEqual([]);
+  });
+});
+
+describe('the staff lists of reports', () => {
+  it('give first what waits for the audit, then for the reply, each oldest first, then the rest newest first', async () => {
+    const own = await startTestServer();
+    try {
+      const [who, bureau] = [await caller(own, '13800000011'), await caller(own, own.settings.demoStaffAccount)];
+      const ids: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await post(own, who, '/appAdivice/rest/saveFile', {
+          account: '13800000011',
+          userName: '王芳',
+          userId: who.user.id,
+          responseType: '2',
+          type: '7',
+          content: `建议${i}`,
+          data: '[]',
+        });
+        expect(res.body.code, res.body.msg).toBe(1);
+        ids.push(String((res.body.data as { id: string }).id));
+      }
+      const audit = (status: string, id: string) => get(own, bureau, '/api/auditing', { status, auditingId: id });
+      const [waiting, handling, answered, refused, newWaiting, newHandling] = ids;
+      for (const id of [handling, answered, newHandling]) expect((await audit('1', id)).body.code).toBe(1);
+      expect((await audit('3', refused)).body.code).toBe(1);
+      const replied = await get(own, bureau, '/api/reply', {
+        userId: bureau.user.id,
+        textareaVal: '已采纳',
+        aid: answered,
+      });
+      expect(replied.body.code, replied.body.msg).toBe(1);
+
+      // Only these reports (the demo data has its own), in the order of the whole list.
+      const res = await get(own, bureau, '/appAdivice/rest/list-legalAll', {
+        responseType: '2',
+        stats: '1',
+        page: '1',
+        limit: '100',
+        userId: bureau.user.id,
+      });
+      const all = arrayOf(res.body);
+      expect(all.map((c) => c.id).filter((id) => ids.includes(id))).toEqual([
+        waiting,
+        newWaiting,
+        handling,
+        newHandling,
+        refused,
+        answered,
+      ]);
+      const rank = (status: unknown) => (status === 0 ? 0 : status === 1 ? 1 : 2);
+      const ranks = all.map((c) => rank(c.status));
+      expect(ranks).toEqual([...ranks].sort());
+      // The citizen's own list stays newest first.
+      const mine = await get(own, who, '/appAdivice/rest/list-legalAll', { responseType: '2', page: '1', limit: '10' });
+      expect(
+        arrayOf(mine.body)
+          .map((c) => c.id)
+          .filter((id) => ids.includes(id)),
+      ).toEqual([...ids].reverse());
+    } finally {
+      await own.close();
+    }
   });
 });

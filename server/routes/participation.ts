@@ -18,7 +18,7 @@ import {
 import { newId, nowText, type DB } from '../db/index';
 import { registerBusiness } from '../workflow/business';
 import { PUBLICATION_BY_CODE } from '../workflow/definitions';
-import { FlowRefusal, cancelCases, isStaff, resolveMember } from '../workflow/engine';
+import { FlowRefusal, cancelCases, isStaff, logAudit, resolveMember } from '../workflow/engine';
 import { OWN_CASE } from '../workflow/guards';
 
 type Query = Record<string, unknown>;
@@ -347,8 +347,16 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
       const params: unknown[] = staff ? [kind] : [kind, member.id];
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
+      // Staff read only the first page: what waits for them comes first, the audit before the reply,
+      // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
+      const order = staff
+        ? `CASE r.status WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
+           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.created_at END,
+           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.id END,
+           r.created_at DESC, r.id DESC`
+        : 'r.created_at DESC, r.id DESC';
       const rows = db
-        .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+        .prepare(`${joined} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...params, limit, offset) as Joined[];
       return ok(null, { array: cards(rows, true), count });
     },
@@ -619,6 +627,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
       db.transaction(() => {
         db.prepare('UPDATE reports SET status = ?, decision = ? WHERE id = ?').run(status, decision, row.id);
+        logAudit(db, row.id, member, status === HANDLING);
         // A complaint that fails its audit leaves the handlers' lists.
         if (status === FAILED) cancelCases(db, row.id);
       })();

@@ -211,17 +211,23 @@ describe('the road of an application', () => {
     });
     const log = history.body.data as Array<{ nodeName: string; userName: string; reason: string; createDate: string }>;
     expect(history.body.count).toBe(log.length);
+    // The case's story: each decision beside its node, the claims between the steps.
     expect(log.map((l) => l.nodeName)).toEqual([
       '提交申请',
-      '初审',
+      '初审（认领任务）',
+      '初审（退回申请人补正）',
       '提交申请',
-      '初审',
-      '现场查勘',
-      '现场查勘',
-      '审批',
+      '初审（受理，派员现场查勘）',
+      '现场查勘（查勘完毕，报送审批）',
+      '现场查勘（查勘完毕，报送审批）',
+      '审批（认领任务）',
+      '审批（批准）',
     ]);
-    expect(log[1]).toMatchObject({ userName: '李静', reason: '身份证复印件不清晰，请重新上传' });
-    expect(log[6]).toMatchObject({ userName: '赵强', reason: '同意设置' });
+    expect(log[1]).toMatchObject({ userName: '李静', reason: '' });
+    expect(log[2]).toMatchObject({ userName: '李静', reason: '身份证复印件不清晰，请重新上传' });
+    expect(log[7]).toMatchObject({ userName: '赵强', reason: '' });
+    expect(log[8]).toMatchObject({ userName: '赵强', reason: '同意设置' });
+    expect(log.every((l) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(l.createDate))).toBe(true);
 
     const done = await entryOf(staff, 'task-history', id);
     expect(done?.status).toBe(2);
@@ -278,6 +284,83 @@ describe('the road of an application', () => {
     expect((await entryOf(staff, 'task-list', id))?.task.taskDefinitionKey).toBe('n002');
   });
 
+  it.each([
+    ['a send-back to the applicant', 'n001', true],
+    ['a refusal', 'end_refuse', true],
+    ['a survey', 'n003', false],
+  ])('%s with an empty or blank opinion: refused %s', async (_label, way, refused) => {
+    const id = await submitted();
+    const review = await claimed(staff, id);
+    const extra: Record<string, string> = way === 'n003' ? { assignees: wang.user.id } : {};
+    for (const reason of ['', '   ']) {
+      const res = await get(server, staff, flow(extra.assignees ? 'task-multi-process' : 'task-process'), {
+        taskId: review.task.id,
+        way,
+        businessKey: id,
+        reason,
+        ...extra,
+      });
+      if (!refused) {
+        expect(res.body.code, res.body.msg).toBe(1);
+        return;
+      }
+      expect(res.body).toMatchObject({ code: 0, msg: '退回申请人或不予通过时，请填写审批意见，说明原因！' });
+      // Nothing moved: the task is still open, the record unchanged, nobody told.
+      expect((await entryOf(staff, 'task-list', id))?.task.id).toBe(review.task.id);
+      expect(statusOf(id)).toBe(3);
+    }
+    expect(await process(staff, review, way, { reason: '请补充营业执照' })).toMatch(/^办理成功/);
+  });
+
+  it('a complaint is not turned away without a reason', async () => {
+    const key = await complaintOf(citizen);
+    await get(server, citizen, flow('flow-start'), { flowId: 'kzv_consult_advice', publishId: '20007', bussKey: key });
+    const offered = await entryOf(staff, 'task-claim-list', key);
+    await get(server, staff, flow('task-claim'), { taskId: offered!.task.id, userId: staff.user.id });
+    const bare = await get(server, staff, flow('task-process'), { taskId: offered!.task.id, way: 'end_refuse' });
+    expect(bare.body.code).toBe(0);
+    const done = await get(server, staff, flow('task-process'), { taskId: offered!.task.id, way: 'end_done' });
+    expect(done.body).toMatchObject({ code: 1, msg: '办理成功，案件已办结！' });
+  });
+
+  it('asks for the inspectors of a survey again after a send-back and resubmission', async () => {
+    const id = await submitted();
+    const review = await claimed(staff, id);
+    await process(staff, review, 'n003', { assignees: `${staff.user.id},${wang.user.id}`, reason: '受理' });
+    await process(staff, (await entryOf(staff, 'task-list', id))!, 'n002', { reason: '缺营业执照' });
+    await process(wang, (await entryOf(wang, 'task-list', id))!, 'n002', { reason: '缺营业执照' });
+    const again = await entryOf(staff, 'task-list', id);
+    expect(again?.task.taskDefinitionKey).toBe('n002');
+    // Before the send-back a step back to the survey still goes to its inspector.
+    const before = await get(server, staff, flow('task-check-back'), {
+      processInstanceId: again!.flowInstanceId,
+      taskKey: 'n003',
+    });
+    expect(before.body.assignee).toBe(wang.user.id);
+    await process(staff, again!, 'n001', { reason: '请补充营业执照' });
+    await get(server, citizen, '/api/ad_apply/save', { ...AD_FORM, id, userId: citizen.user.id, status: '2' });
+    await resubmit(id);
+
+    const second = await entryOf(staff, 'task-list', id);
+    expect(second?.task.taskDefinitionKey).toBe('n002');
+    const back = await get(server, staff, flow('task-check-back'), {
+      processInstanceId: second!.flowInstanceId,
+      taskKey: 'n003',
+    });
+    expect(back.body).toMatchObject({ code: 1, assignee: '' });
+    // Nobody named: the survey is not handed to the last inspector alone.
+    const bare = await get(server, staff, flow('task-process'), {
+      taskId: second!.task.id,
+      way: 'n003',
+      businessKey: id,
+      reason: '材料已补齐',
+    });
+    expect(bare.body).toMatchObject({ code: 0, msg: '请选择下一步的办理人！' });
+    await process(staff, second!, 'n003', { assignees: `${zhao.user.id},${wang.user.id}`, reason: '材料已补齐' });
+    expect((await entryOf(zhao, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
+    expect((await entryOf(wang, 'task-list', id))?.task.taskDefinitionKey).toBe('n003');
+  });
+
   it('hands a task to another staff member, and it leaves the giver’s list', async () => {
     const id = await submitted();
     const review = await claimed(staff, id);
@@ -290,6 +373,16 @@ describe('the road of an application', () => {
     expect(given.body).toMatchObject({ code: 1, msg: '指派成功！' });
     expect(await entryOf(staff, 'task-list', id)).toBeUndefined();
     expect((await entryOf(wang, 'task-list', id))?.task.id).toBe(review.task.id);
+    const log = (
+      await get(server, staff, flow('task-process-history'), {
+        publishId: review.publishId,
+        flowInstanceId: review.flowInstanceId,
+      })
+    ).body.data as Array<{ nodeName: string; userName: string }>;
+    expect(log.slice(1).map((l) => [l.nodeName, l.userName])).toEqual([
+      ['初审（认领任务）', '李静'],
+      ['初审（指派给王磊）', '李静'],
+    ]);
     // The giver can no longer work it.
     expect((await get(server, staff, flow('task-process'), { taskId: review.task.id, way: 'n001' })).body.code).toBe(0);
   });
@@ -435,6 +528,19 @@ describe('other processes', () => {
       type: string;
     }>;
     expect(steps.map((s) => s.type)).toEqual(['endEvent', 'endEvent']);
+    // The audit of the report is part of the case's story.
+    expect((await get(server, staff, '/api/auditing', { status: '1', auditingId: key })).body.code).toBe(1);
+    const log = (
+      await get(server, staff, flow('task-process-history'), {
+        publishId: '20007',
+        flowInstanceId: offered!.flowInstanceId,
+      })
+    ).body.data as Array<{ nodeName: string; userName: string }>;
+    expect(log.map((l) => [l.nodeName, l.userName])).toEqual([
+      ['市民举报', expect.any(String)],
+      ['案件处理（认领任务）', '李静'],
+      ['审核（审核通过）', '李静'],
+    ]);
   });
 
   it('starts an application whose registration never arrived by the record’s own kind', async () => {

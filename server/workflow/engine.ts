@@ -131,15 +131,33 @@ function insertTask(
   return id;
 }
 
-/** The handler who worked a node of the case last, for a step back to it. */
+/**
+ * The handler who worked a node of the case last, for a step back to it. A node of several handlers
+ * (a survey) that the applicant has resubmitted to since is worked anew: its handlers are chosen
+ * again, as the first time, and none is named here.
+ */
 export function earlierHandler(db: DB, caseId: string, nodeKey: string): string {
   const row = db
     .prepare(
-      `SELECT done_by FROM wf_task WHERE case_id = ? AND node_key = ? AND state = 'done' AND done_by IS NOT NULL
+      `SELECT done_by, rowid AS at FROM wf_task WHERE case_id = ? AND node_key = ? AND state = 'done'
+         AND done_by IS NOT NULL
        ORDER BY rowid DESC LIMIT 1`,
     )
-    .get(caseId, nodeKey) as { done_by: string } | undefined;
-  return row?.done_by ?? '';
+    .get(caseId, nodeKey) as { done_by: string; at: number } | undefined;
+  if (!row) return '';
+  const c = getCase(db, caseId);
+  const process = c ? publicationOf(c).process : null;
+  if (process && nodeOf(process, nodeKey)?.multiInstance) {
+    const applicantNodes = process.nodes.filter((n) => n.applicant).map((n) => n.key);
+    const resubmitted = db
+      .prepare(
+        `SELECT 1 FROM wf_task WHERE case_id = ? AND state = 'done' AND rowid > ?
+           AND node_key IN (${applicantNodes.map(() => '?').join(', ') || "''"}) LIMIT 1`,
+      )
+      .get(caseId, row.at, ...applicantNodes);
+    if (resubmitted) return '';
+  }
+  return row.done_by;
 }
 
 /** Moves the case into a node: creates its tasks, or ends the case. */
@@ -259,6 +277,17 @@ function stepOf(node: NodeDef, way: string | undefined): StepDef {
   throw new FlowRefusal('请选择下一步！');
 }
 
+/** Said when a decision against the applicant comes without the reason they must be told. */
+export const OPINION_NEEDED = '退回申请人或不予通过时，请填写审批意见，说明原因！';
+
+/**
+ * A step that hands the case back to the applicant, or ends it against them, tells them why: the
+ * opinion is what they read (and what their text message says).
+ */
+function needsOpinion(node: NodeDef, target: NodeDef): boolean {
+  return !node.applicant && (target.applicant === true || target.ending === 'refused');
+}
+
 /** task-process and task-multi-process: completes the actor's task along a step. */
 export function completeTask(db: DB, taskId: string, actor: MemberRow, options: CompleteOptions): string {
   return db.transaction(() => {
@@ -273,6 +302,7 @@ export function completeTask(db: DB, taskId: string, actor: MemberRow, options: 
     if (own) throw new FlowRefusal(own);
     const step = stepOf(node, options.way);
     const target = nodeOrFail(process, step.to);
+    if (needsOpinion(node, target) && !(options.reason ?? '').trim()) throw new FlowRefusal(OPINION_NEEDED);
     const named = step.action === 'auto' || target.type === 'endEvent' ? [] : (options.assignees ?? []);
     db.prepare("UPDATE wf_task SET state = 'done', done_by = ?, done_at = ?, reason = ?, way = ? WHERE id = ?").run(
       actor.id,
@@ -304,6 +334,7 @@ export function claimTask(db: DB, taskId: string, actor: MemberRow): string {
     .prepare("UPDATE wf_task SET assignee_id = ? WHERE id = ? AND assignee_id IS NULL AND state = 'open'")
     .run(actor.id, task.id);
   if (changed.changes !== 1) throw new FlowRefusal('该任务已被认领！');
+  logEvent(db, task.case_id, rowidOf(db, task.id), `${task.node_name}（认领任务）`, actor.id);
   return '认领成功！';
 }
 
@@ -317,6 +348,7 @@ export function assignTask(db: DB, taskId: string, actor: MemberRow, target: Mem
   if (own) throw new FlowRefusal(own);
   if (target.id === c.starter_id) throw new FlowRefusal(OWN_CASE_HANDLER);
   db.prepare('UPDATE wf_task SET assignee_id = ?, candidate_group = NULL WHERE id = ?').run(target.id, task.id);
+  logEvent(db, task.case_id, rowidOf(db, task.id), `${task.node_name}（指派给${target.name}）`, actor.id);
   return '指派成功！';
 }
 
@@ -465,16 +497,74 @@ export function trackingPage(db: DB, memberId: string, limit: number, offset: nu
   );
 }
 
-/** Processing history of a case: one entry per worked step, oldest first. */
+/** Records an event of a case beside its worked steps; `taskRowid` places it among them. */
+function logEvent(db: DB, caseId: string, taskRowid: number, nodeName: string, actorId: string, reason = ''): void {
+  db.prepare(
+    'INSERT INTO wf_log (case_id, task_rowid, node_name, actor_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(caseId, taskRowid, nodeName, actorId, reason, nowText());
+}
+
+const rowidOf = (db: DB, taskId: string) =>
+  (db.prepare('SELECT rowid AS n FROM wf_task WHERE id = ?').get(taskId) as { n: number } | undefined)?.n ?? 0;
+
+/** An audit of a record whose case is running (a complaint's), in that case's history. */
+export function logAudit(db: DB, businessKey: string, actor: MemberRow, passed: boolean): void {
+  const c = (db.prepare('SELECT * FROM wf_case WHERE business_key = ? ORDER BY rowid DESC LIMIT 1').get(businessKey) ??
+    null) as CaseRow | null;
+  if (!c) return;
+  const last = db.prepare('SELECT MAX(rowid) AS n FROM wf_task WHERE case_id = ?').get(c.id) as { n: number | null };
+  logEvent(db, c.id, last.n ?? 0, passed ? '审核（审核通过）' : '审核（审核不通过）', actor.id);
+}
+
+/**
+ * Processing history of a case, oldest first: each worked step with the decision taken (the step's
+ * name beside its node), and the claims, assignments and audits between them, each with who and when.
+ */
 export function processHistory(db: DB, caseId: string) {
-  return db
+  const c = getCase(db, caseId);
+  const process = c ? publicationOf(c).process : null;
+  const decision = (nodeKey: string, way: string | null): string => {
+    const node = process ? nodeOf(process, nodeKey) : null;
+    if (!node || node.applicant || !way) return '';
+    return node.steps?.find((s) => s.to === way)?.buttonName ?? '';
+  };
+  const steps = db
     .prepare(
-      `SELECT t.node_name AS nodeName, COALESCE(m.name, '') AS userName, COALESCE(t.reason, '') AS reason,
-              t.done_at AS createDate
+      `SELECT t.node_key AS nodeKey, t.way, t.node_name AS nodeName, COALESCE(m.name, '') AS userName,
+              COALESCE(t.reason, '') AS reason, t.done_at AS createDate, t.rowid AS at, 1 AS phase, 0 AS seq
        FROM wf_task t LEFT JOIN members m ON m.id = t.done_by
-       WHERE t.case_id = ? AND t.state = 'done' ORDER BY t.rowid`,
+       WHERE t.case_id = ? AND t.state = 'done'`,
     )
-    .all(caseId) as Array<{ nodeName: string; userName: string; reason: string; createDate: string }>;
+    .all(caseId) as Array<{
+    nodeKey: string;
+    way: string | null;
+    nodeName: string;
+    userName: string;
+    reason: string;
+    createDate: string;
+    at: number;
+    phase: number;
+    seq: number;
+  }>;
+  const events = db
+    .prepare(
+      `SELECT '' AS nodeKey, NULL AS way, l.node_name AS nodeName, COALESCE(m.name, '') AS userName, l.reason,
+              l.created_at AS createDate, l.task_rowid AS at, 0 AS phase, l.seq
+       FROM wf_log l LEFT JOIN members m ON m.id = l.actor_id WHERE l.case_id = ?`,
+    )
+    .all(caseId) as typeof steps;
+  // By time; within one second an event of a task comes before the task is done.
+  const order = (a: (typeof steps)[number], b: (typeof steps)[number]) =>
+    a.createDate.localeCompare(b.createDate) || a.at - b.at || a.phase - b.phase || a.seq - b.seq;
+  return [...steps, ...events].sort(order).map((r) => {
+    const taken = r.phase === 1 ? decision(r.nodeKey, r.way) : '';
+    return {
+      nodeName: taken ? `${r.nodeName}（${taken}）` : r.nodeName,
+      userName: r.userName,
+      reason: r.reason,
+      createDate: r.createDate,
+    };
+  });
 }
 
 /** The opinion of the latest review step on a record, over all its cases. */

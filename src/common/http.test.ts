@@ -91,7 +91,9 @@ describe('requests against a server', () => {
   it.each([
     [404, ['notice:错误 404|页面不见了！']],
     [500, ['notice:错误 500|获取数据失败了！']],
-    [403, []],
+    [403, ['top:请求失败（403）！']],
+    [431, ['top:提交的内容过长，请删减后再试（431）']],
+    [502, ['top:请求失败（502）！']],
   ])('status %i calls error with the status and shows %j', async (status, shown) => {
     handler = (_req, res) => {
       res.statusCode = status;

@@ -31,6 +31,12 @@ export const httpStatusProcessor: Record<number, { title: string; text: string }
   500: { title: '错误 500', text: '获取数据失败了！' },
 };
 
+/** What an error status without a notice of its own tells the user. */
+export function statusAlert(status: number): string {
+  if (status === 414 || status === 431) return `提交的内容过长，请删减后再试（${status}）`;
+  return `请求失败（${status}）！`;
+}
+
 /** URL-encodes a flat map; absent values are sent as empty texts. */
 export function encodeArgs(args: Args | undefined): string {
   if (!args) return '';
@@ -124,6 +130,7 @@ export function createHttp(config: HttpConfig): HttpClient {
       .then(async (response) => {
         const notice = httpStatusProcessor[response.status];
         if (notice) feedback.notice(notice.title, notice.text);
+        else if (response.status >= 400) feedback.alertTop(statusAlert(response.status));
         const text = await response.text();
         const failure: RequestFailure = {
           status: response.status,

@@ -167,7 +167,9 @@ test('an application is worked through the staff screens: claim, survey by two, 
   await openCase(page, '历史任务', 'historytask-list', 'historytask-view', id);
   await screen(page).locator('[data-action="log"]').click();
   const log = page.locator('.history-popup.modal-in');
-  await expect(log.locator('.log-entry')).toHaveCount(5);
+  await expect(log.locator('.log-entry')).toHaveCount(6);
+  await expect(log.locator('.log-entry').nth(1)).toContainText('初审（认领任务）');
+  await expect(log.locator('.log-entry').last()).toContainText('初审（退回申请人补正）');
   await expect(log.locator('.log-entry').last()).toContainText('营业执照照片不清晰，请重新上传');
   await expect(log).toContainText('王磊');
   await log.locator('.popup-close').click();
@@ -189,18 +191,18 @@ test('an application is worked through the staff screens: claim, survey by two, 
   await screen(page).locator('.wizard-submit').click();
   await onScreen(page, 'adapply-check');
 
-  // Back with the reviewer: the survey asks again for its two inspectors, then approval.
+  // Back with the reviewer: the new survey asks for its two inspectors as the first did, then approval.
   await loginAs(page, REVIEWER, server.origin);
   await openCase(page, '待办任务', 'mytask-list', 'mytask-view', id);
   await processStep(page, '受理，派员现场查勘', '已补正');
-  const again = page.locator('.picker-popup.modal-in');
-  await expect(again.locator('.picker-user').first()).toBeVisible();
-  for (const name of ['李静', '王磊']) await again.locator('.picker-user', { hasText: name }).click();
-  await again.locator('.picker-ok').click();
+  await expect(picker.locator('.picker-hint')).toHaveText('请选择2个用户');
+  for (const name of ['李静', '王磊']) await picker.locator('.picker-user', { hasText: name }).click();
+  await picker.locator('.picker-ok').click();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('确定选择完成吗？');
   await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
   await finished(page, 'mytask-list');
   await openCase(page, '待办任务', 'mytask-list', 'mytask-view', id);
-  await processStep(page, '查勘完毕，报送审批', '现场已复查');
+  await processStep(page, '查勘完毕，报送审批', '已复查');
   await finished(page, 'mytask-list');
 
   await loginAs(page, INSPECTOR, server.origin);

@@ -594,14 +594,19 @@ test.describe('advertising submission', () => {
     expect(fake.sent('/workflow/rest/task-process')).toHaveLength(0);
   });
 
-  test('unpicked, the house slot keeps filedType "1" in the first situation', async ({ app, page, fake }) => {
+  test('unpicked, the house slot stores the option shown chosen in the first situation', async ({
+    app,
+    page,
+    fake,
+  }) => {
     await readyToSubmit(app, page, fake);
+    await expect(slot(page, 'houseCard').locator('.wizard-option input:checked')).toHaveValue('0');
     const first = JSON.parse(fake.sent('/api/saveSituation')[0].form.data) as Array<Record<string, unknown>>;
     expect(first[1]).toEqual({
       filedName: '房产证明材料',
       order: 1,
       filedInfo: 'houseCard',
-      filedType: '1',
+      filedType: '0',
       fileType: 'img',
     });
   });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, envelope, citizen, staff } from '../support/fixtures';
 import type { FakeServer, RecordedRequest } from '../support/fake-server';
 
@@ -39,6 +39,26 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+/** A finger drags the list down from its first card and lets go. */
+function pullDown(page: Page): Promise<number> {
+  return pullDownFrom(page, cards(page).first());
+}
+
+async function pullDownFrom(page: Page, from: Locator): Promise<number> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const released = Date.now();
+  await cdp.detach();
+  return released;
+}
+
 const LISTS: Array<[string, string, string, 'id' | 'userId']> = [
   ['/user/mytask-list/', 'mytask-list', '/workflow/rest/task-list', 'id'],
   ['/user/claimtask-list/', 'claimtask-list', '/workflow/rest/task-claim-list', 'userId'],
@@ -71,6 +91,61 @@ test.describe('task lists', () => {
       expect(sent.every((r) => r.query.limit === '10' && r.query.userId === String(staff[key]))).toBe(true);
     });
   }
+
+  for (const [route, name, path] of LISTS) {
+    test(`${name}: pulled down, page 1 comes again 1000 ms after the finger lets go`, async ({ app, fake, page }) => {
+      pages(fake, path, 12);
+      await app.open({ user: staff, path: route });
+      await app.waitForScreen(name);
+      await expect(cards(page)).toHaveCount(10);
+      await scrollToEnd(page);
+      await expect(cards(page)).toHaveCount(12);
+      await current(page)
+        .locator('.page-content')
+        .evaluate((el) => (el.scrollTop = 0));
+      pages(fake, path, 3, () => entries(3, 101));
+      const released = await pullDown(page);
+      await expect(current(page).locator('.ptr-content')).toHaveClass(/ptr-refreshing/);
+      const [, , again] = await fake.waitFor(path, 3);
+      expect(again.query.page).toBe('1');
+      expect(again.time - released).toBeGreaterThanOrEqual(950);
+      await expect(cards(page)).toHaveCount(3);
+      await expect(cards(page).first()).toContainText('案件101');
+      await expect(current(page).locator('.ptr-content')).not.toHaveClass(/ptr-refreshing/);
+    });
+  }
+
+  test('opened offline: the failure, not "暂无任务"; back from a view offline the last cards stay', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    fake.get('/workflow/rest/task-list', { drop: true });
+    fake.get('/workflow/rest/next-tasks', envelope([]));
+    await app.open({ user: staff, path: '/user/mytask-list/' });
+    await app.waitForScreen('mytask-list');
+    await fake.waitFor('/workflow/rest/task-list');
+    const failed = current(page).locator('.task-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toHaveText('网络连接失败，列表未能更新，请下拉重试');
+    await expect(current(page).locator('img.task-empty')).toBeHidden();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+
+    // Online again: a pull brings the tasks.
+    pages(fake, '/workflow/rest/task-list', 12);
+    await pullDownFrom(page, current(page).locator('.task-failed'));
+    await expect(cards(page)).toHaveCount(10);
+    await expect(failed).toBeHidden();
+
+    await cards(page).first().locator('a').click();
+    await app.waitForScreen('mytask-view');
+    fake.get('/workflow/rest/task-list', { drop: true });
+    await app.back();
+    await app.waitForScreen('mytask-list');
+    await expect(failed).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first()).toContainText('案件1');
+  });
 
   test('a first reply with count 0 shows only the empty-list picture', async ({ app, fake, page }) => {
     fake.get('/workflow/rest/task-history', envelope([], { count: 0 }));
@@ -115,11 +190,18 @@ test.describe('task lists', () => {
       task: { id: 'T1', processDefinitionId: 'kzv_manage_duty:2:20005' },
     });
     fake.get('/workflow/rest/task-list', envelope(manage, { count: 1 }));
-    fake.get('/workflow/rest/task-tracking-list', envelope(manage, { count: 1 }));
     fake.get(
       '/workflow/rest/task-history',
-      envelope([{ ...manage[0], publishName: '破道申请', status: 3 }], { count: 1 }),
+      envelope(
+        [
+          { ...manage[0], publishName: '破道申请', status: 3, task: { ...manage[0].task, name: '复核' } },
+          { ...manage[0], publishName: '破道申请', status: 3, task: { ...manage[0].task, name: '初审' } },
+        ],
+        { count: 2 },
+      ),
     );
+    // A finished case is tracked with its own state.
+    fake.get('/workflow/rest/task-tracking-list', envelope([{ ...manage[0], status: 2 }], { count: 1 }));
     await app.open({ user: staff, path: '/user/mytask-list/' });
     await app.waitForScreen('mytask-list');
     const card = cards(page).first();
@@ -134,6 +216,7 @@ test.describe('task lists', () => {
     await app.go('/user/historytask-list/');
     await app.waitForScreen('historytask-list');
     await expect(cards(page).first().locator('.task-badge')).toHaveText('未通过');
+    await expect(cards(page).locator('.task-step')).toHaveText(['办理环节：复核', '办理环节：初审']);
     await expect(cards(page).first().locator('.task-icon')).toHaveAttribute('src', 'images/icons/work_icon9.png');
     await expect(cards(page).first().locator('a')).toHaveAttribute(
       'href',
@@ -143,10 +226,11 @@ test.describe('task lists', () => {
     await app.go('/user/task-tracking/');
     await app.waitForScreen('task-tracking');
     await expect(cards(page).first().locator('.task-kind')).toContainText('破道申请');
+    await expect(cards(page).first().locator('.task-badge')).toHaveText('已审核');
     await expect(cards(page).first().locator('a')).toHaveAttribute('href', /^\/user\/task-tracking-view\?.*&tid=T1&/);
   });
 
-  test('back from a task view the list shows page 1 afresh; endless scrolling goes on where it was', async ({
+  test('back from a task view the list shows page 1 afresh; endless scrolling goes on from page 2', async ({
     app,
     fake,
     page,
@@ -168,6 +252,36 @@ test.describe('task lists', () => {
     await scrollToEnd(page);
     await fake.waitFor('/workflow/rest/task-list', 4);
     expect(fake.sent('/workflow/rest/task-list').map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
+  });
+
+  test('an end found before a task view is forgotten when page 1 comes again: later tasks are reached', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    pages(fake, '/workflow/rest/task-list', 12);
+    fake.get('/workflow/rest/next-tasks', envelope([]));
+    await app.open({ user: staff, path: '/user/mytask-list/' });
+    await app.waitForScreen('mytask-list');
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(12);
+    await scrollToEnd(page);
+    await expect(current(page).locator('.task-end')).toBeVisible();
+    await cards(page).first().locator('a').click();
+    await app.waitForScreen('mytask-view');
+    // One task done meanwhile: eleven remain, the eleventh on page 2.
+    pages(fake, '/workflow/rest/task-list', 11);
+    await app.back();
+    await app.waitForScreen('mytask-list');
+    await fake.waitFor('/workflow/rest/task-list', 4);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(current(page).locator('.task-end')).toBeHidden();
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(11);
+    await scrollToEnd(page);
+    await expect(current(page).locator('.task-end')).toBeVisible();
+    expect(fake.sent('/workflow/rest/task-list').map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2', '3']);
   });
 
   test('while page 1 is being reloaded, a scroll to the end asks for nothing more', async ({ app, fake, page }) => {
@@ -267,7 +381,7 @@ test.describe('workbench', () => {
     legend: { enabled: true },
   };
 
-  test('nine entries; the chart drawn from the whole reply, without credits or legend, loaded only here', async ({
+  test('nine entries; the chart drawn from the whole reply with a legend of its colours, loaded only here', async ({
     app,
     fake,
     page,
@@ -295,11 +409,22 @@ test.describe('workbench', () => {
     );
     const chart = current(page).locator('.workbench-chart');
     await expect(chart.locator('.highcharts-title')).toHaveText('案件统计');
-    await expect(chart.locator('.highcharts-point')).toHaveCount(2);
+    await expect(chart.locator('.highcharts-series-group .highcharts-point')).toHaveCount(2);
     await expect(chart.locator('.highcharts-credits')).toHaveCount(0);
-    await expect(chart.locator('.highcharts-legend')).toHaveCount(0);
+    // The legend says what each colour counts.
+    await expect(chart.locator('.highcharts-legend-item')).toHaveText(['办理中']);
+    await expect(chart.locator('.highcharts-legend-title')).toHaveText('颜色表示案件状态，条长为件数');
     await expect(chart.locator('.highcharts-contextbutton')).toHaveCount(1);
     expect((await chart.boundingBox())?.height).toBe(280);
+    // The export menu speaks Chinese.
+    await chart.locator('.highcharts-contextbutton').tap();
+    await expect(chart.locator('.highcharts-menu-item', { hasText: /\S/ })).toHaveText([
+      '全屏查看',
+      '打印图表',
+      '下载 PNG 图片',
+      '下载 JPEG 图片',
+      '下载 SVG 矢量图',
+    ]);
     expect(fake.sent('/api/getper')[0].search).toBe('');
 
     // Back from a list nothing is asked again.

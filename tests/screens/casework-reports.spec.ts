@@ -187,6 +187,18 @@ test.describe('report details', () => {
     await expect(current(page).locator('.advice-reply-text')).toHaveText(/^感谢您对城市管理工作的关心和支持/);
     expect(fake.sent('/api/reply')[0].query).toEqual({ userId: staff.id, textareaVal: '已转交市政所处理', aid: 'R1' });
 
+    // The unsent text belongs to its report: another report's prompt starts empty.
+    await app.go('/user/advice-view/?detailId=R2&responseType=2');
+    await expect(page.locator('.view-main > .page.page-previous[data-name="advice-view"]')).toHaveCount(1);
+    await expect(current(page)).toHaveCount(1);
+    await expect(buttons(page)).toHaveText(['回复']);
+    await current(page).locator('[data-audit="reply"]').click();
+    await expect(dialog(page).locator('input')).toHaveValue('');
+    await dialog(page).locator('.dialog-button', { hasText: '取消' }).click();
+    await app.back();
+    await expect(page.locator('.view-main > .page[data-name="advice-view"]')).toHaveCount(1);
+    await expect(current(page).locator('.advice-report')).toContainText('噪声扰民');
+
     fake.get('/api/reply', { json: { code: 1, msg: '', data: null } });
     await current(page).locator('[data-audit="reply"]').click();
     await expect(dialog(page).locator('input')).toHaveValue('已转交市政所处理');
@@ -194,6 +206,31 @@ test.describe('report details', () => {
     await expect(app.toast('回复成功')).toBeVisible();
     await expect(current(page).locator('.advice-reply-text')).toHaveText('已转交市政所处理');
     await expect(buttons(page)).toHaveCount(0);
+  });
+
+  test('a long reply is bounded with a counter, a text with quotes offered again as typed', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    detail(fake, 1);
+    fake.get('/api/reply', { status: 502, body: 'bad gateway' });
+    await app.open({ user: staff, path: '/user/advice-view/?detailId=R1&responseType=2' });
+    await app.waitForScreen('advice-view');
+    await current(page).locator('[data-audit="reply"]').click();
+    const input = dialog(page).locator('input');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('0/500');
+    await input.focus();
+    await page.keyboard.insertText('答'.repeat(1900));
+    await expect(input).toHaveValue('答'.repeat(500));
+    await expect(dialog(page).locator('.text-counter')).toHaveText('500/500');
+    await input.fill('已转交"市政所"<处理>');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('12/500');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(app.toast('请求失败（502）！')).toBeVisible();
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await current(page).locator('[data-audit="reply"]').click();
+    await expect(input).toHaveValue('已转交"市政所"<处理>');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, envelope, staff, type AppDriver } from '../support/fixtures';
+import { test, expect, envelope, refusal, staff, type AppDriver } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
 
 const PNG = Buffer.from(
@@ -179,6 +179,23 @@ test.describe('task views', () => {
     expect(fake.sent('/api/ad_apply/deleteImg')[0].form).toEqual({ id: 'N1' });
   });
 
+  test('a deletion the server refuses keeps the picture and tells why', async ({ app, fake, page }) => {
+    script(fake, 'n005', [], [slot('survey', 1)]);
+    fake.post('/api/ad_apply/deleteImg', refusal('文件已归档，不能删除！'));
+    await openTodo(app);
+    const tile = current(page).locator('.view-tile');
+    await expect(tile).toHaveCount(1);
+    await tile.locator('.view-tile-delete').click();
+    await confirm(page, '确定要删除此文件吗');
+    await expect(app.toast('文件已归档，不能删除！')).toBeVisible();
+    await expect(tile).toHaveCount(1);
+    fake.post('/api/ad_apply/deleteImg', envelope(null));
+    await tile.locator('.view-tile-delete').click();
+    await confirm(page, '确定要删除此文件吗');
+    await expect(tile).toHaveCount(0);
+    expect(fake.sent('/api/ad_apply/deleteImg').map((r) => r.form)).toEqual([{ id: 'survey-0' }, { id: 'survey-0' }]);
+  });
+
   test('claimable view: only slots with files, options of both kinds; history view: single-choice only, no getFiles name', async ({
     app,
     fake,
@@ -264,7 +281,7 @@ test.describe('task views', () => {
     page,
   }) => {
     script(fake);
-    fake.get('/workflow/rest/next-tasks', { status: 500, body: 'down' });
+    fake.get('/workflow/rest/next-tasks', { ...envelope([]), delay: 2000 });
     fake.get(
       '/workflow/rest/task-process-history',
       envelope(
@@ -338,6 +355,41 @@ test.describe('task views', () => {
     // No next steps: "处理" says so.
     await current(page).locator('[data-action="process"]').click();
     await expect(dialog(page).locator('.dialog-title')).toHaveText('没有审批数据');
+  });
+
+  test('a failed next-steps request leaves the bar alive: the popups open, "处理" and "指派" ask again', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    script(fake);
+    fake.get('/workflow/rest/next-tasks', { status: 500, body: 'down' });
+    fake.get('/workflow/rest/task-process-history', envelope([], { count: 0 }));
+    fake.get('/api/checkMessage', envelope([]));
+    await openTodo(app);
+    await fake.waitFor('/workflow/rest/next-tasks');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    for (const action of ['log', 'sms']) {
+      await current(page).locator(`[data-action="${action}"]`).click();
+      await expect(page.locator('.history-popup.modal-in')).toBeVisible();
+      await page.locator('.history-popup.modal-in .popup-close').click();
+      await expect(page.locator('.history-popup')).toHaveCount(0);
+    }
+    // Still failing: asked again, nothing opens, the next tap asks once more.
+    await current(page).locator('[data-action="assign"]').click();
+    await fake.waitFor('/workflow/rest/next-tasks', 2);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.locator('.picker-popup')).toHaveCount(0);
+    fake.get('/workflow/rest/next-tasks', envelope([STEPS.end]));
+    await current(page).locator('[data-action="process"]').click();
+    await expect(page.locator('.actions-modal.modal-in .actions-button')).toHaveText(['批准', '取消']);
+    expect(fake.sent('/workflow/rest/next-tasks')).toHaveLength(3);
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '取消' }).click();
+    await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+    // Once they have come, they are not asked for again.
+    await current(page).locator('[data-action="assign"]').click();
+    await expect(picker(page)).toBeVisible();
+    expect(fake.sent('/workflow/rest/next-tasks')).toHaveLength(3);
   });
 
   test('freight filing: vehicles listed, their certificates in the popup, a missing pass left empty', async ({
@@ -438,6 +490,8 @@ test.describe('processing and hand-over', () => {
     await openTodo(app);
     await chooseStep(page, fake, '报送审批', '同意');
     await expect(picker(page).locator('.picker-user')).toHaveText(['王磊', '陈芳', '赵强', '王小明']);
+    await expect(picker(page).locator('.navbar .picker-title')).toHaveText('报送审批');
+    await expect(picker(page).locator('.picker-ok')).toHaveCount(0);
     expect(fake.sent('/api/dialog-select-user/list')[0].query).toEqual({ page: '1', limit: '99999' });
     expect(fake.sent('/api/dialog-select-user/schema')[0].time).toBeLessThanOrEqual(
       fake.sent('/api/dialog-select-user/list')[0].time,
@@ -499,12 +553,17 @@ test.describe('processing and hand-over', () => {
     await openTodo(app);
     await chooseStep(page, fake, '分送两处', '');
     const chips = picker(page).locator('.picker-chip');
+    // The step names the sheet; what is still to choose shows from the start.
+    await expect(picker(page).locator('.navbar .picker-title')).toHaveText('分送两处');
+    await expect(picker(page).locator('.subnavbar .searchbar .picker-search')).toBeVisible();
+    await expect(picker(page).locator('.picker-hint')).toHaveText('请选择2个用户');
     await picker(page).locator('.picker-ok').click();
     await expect(dialog(page).locator('.dialog-title')).toHaveText('您需要选择用户！');
     await dialog(page).locator('.dialog-button').click();
     await picker(page).locator('.picker-user', { hasText: '陈芳' }).click();
     await picker(page).locator('.picker-user', { hasText: '陈芳' }).click();
     await expect(chips).toHaveText(['陈芳']);
+    await expect(picker(page).locator('.picker-left')).toHaveText('还需选择1个用户');
     await chips.first().click();
     await expect(picker(page).locator('.picker-hint')).toHaveText('请选择2个用户');
     for (const name of ['赵强', '王磊', '陈芳'])
@@ -512,6 +571,7 @@ test.describe('processing and hand-over', () => {
         .locator('.picker-user', { hasText: new RegExp(`^${name}$`) })
         .click();
     await expect(chips).toHaveText(['赵强', '王磊', '陈芳']);
+    await expect(picker(page).locator('.picker-left')).toHaveCount(0);
     await picker(page).locator('.picker-ok').click();
     await confirm(page, '确定选择完成吗？');
     await finished(page, fake, 'task-multi-process 成功');
@@ -546,11 +606,125 @@ test.describe('processing and hand-over', () => {
     expect(sent).toMatchObject({ multiInstanceType: 'parallel', assignees: 'U1' });
     expect(sent).not.toHaveProperty('multiInstanceLoop');
 
+    // A refusal shows its reason over the picker, which stays for another choice.
     fake.get('/workflow/rest/task-multi-process', { json: { code: 0, msg: '办理人不存在！', data: null } });
     await picker(page).locator('.picker-ok').click();
     await confirm(page, '确定选择完成吗？');
-    await finished(page, fake, '办理人不存在！');
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('办理人不存在！');
+    await dialog(page).locator('.dialog-button').click();
+    await expect(picker(page)).toBeVisible();
+    await app.waitForScreen('mytask-view');
+    fake.get('/workflow/rest/task-multi-process', { json: { code: 1, msg: '办理成功', data: null } });
+    await picker(page).locator('.picker-ok').click();
+    await confirm(page, '确定选择完成吗？');
+    await finished(page, fake, '办理成功');
   });
+
+  test('a long opinion is bounded with a counter; an error status is reported and the opinion kept', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    script(fake);
+    fake.get('/workflow/rest/task-process', { status: 431, body: '' });
+    await openTodo(app);
+    await fake.waitFor('/workflow/rest/next-tasks');
+    await current(page).locator('[data-action="process"]').click();
+    await page.locator('.actions-modal.modal-in .actions-button').getByText('批准', { exact: true }).click();
+    const input = dialog(page).locator('input');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('0/500');
+    await input.fill('同意');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('2/500');
+    await input.fill('');
+    await input.pressSequentially('"引号"');
+    await expect(dialog(page).locator('.text-counter')).toHaveText('4/500');
+    await input.fill('');
+    await input.focus();
+    await page.keyboard.insertText('审'.repeat(1900));
+    await expect(input).toHaveValue('审'.repeat(500));
+    await expect(dialog(page).locator('.text-counter')).toHaveText('500/500');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(app.toast('提交的内容过长，请删减后再试（431）')).toBeVisible();
+    expect(fake.sent('/workflow/rest/task-process')[0].query.reason).toBe('审'.repeat(500));
+    await app.waitForScreen('mytask-view');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await current(page).locator('[data-action="process"]').click();
+    await page.locator('.actions-modal.modal-in .actions-button').getByText('批准', { exact: true }).click();
+    await expect(input).toHaveValue('审'.repeat(500));
+    await expect(dialog(page).locator('.text-counter')).toHaveText('500/500');
+  });
+
+  const REFUSALS: Array<{
+    what: string;
+    path: string;
+    screen: string;
+    act(page: Page, fake: FakeServer): Promise<void>;
+  }> = [
+    {
+      what: 'a final step',
+      path: 'task-process',
+      screen: 'mytask-view',
+      act: (page, fake) => chooseStep(page, fake, '批准', '材料齐全，同意办结'),
+    },
+    {
+      what: 'a step to a picked handler',
+      path: 'task-process',
+      screen: 'mytask-view',
+      act: async (page, fake) => {
+        await chooseStep(page, fake, '报送审批', '材料齐全，同意办结');
+        await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+        await confirm(page, '确定选择赵强吗？');
+      },
+    },
+    {
+      what: 'an assignment',
+      path: 'task-assign',
+      screen: 'mytask-view',
+      act: async (page, fake) => {
+        await fake.waitFor('/workflow/rest/next-tasks');
+        await current(page).locator('[data-action="assign"]').click();
+        await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+        await confirm(page, '确定选择赵强吗？');
+      },
+    },
+    {
+      what: 'a claim',
+      path: 'task-claim',
+      screen: 'claimtask-view',
+      act: async (page, fake) => {
+        await fake.waitFor('/workflow/rest/next-tasks');
+        await current(page).locator('[data-action="claim"]').click();
+      },
+    },
+  ];
+  for (const r of REFUSALS) {
+    test(`${r.what} that the server refuses stays on the view with the reason`, async ({ app, fake, page }) => {
+      script(fake);
+      fake.get(`/workflow/rest/${r.path}`, { json: { code: 0, msg: '任务不存在或已办理！', data: null } });
+      if (r.screen === 'mytask-view') await openTodo(app);
+      else {
+        await app.open({ user: staff, path: '/user/claimtask-list/' });
+        await app.waitForScreen('claimtask-list');
+        await app.go(`/user/claimtask-view${q('户外广告设置')}`);
+        await app.waitForScreen('claimtask-view');
+      }
+      await r.act(page, fake);
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('任务不存在或已办理！');
+      await dialog(page).locator('.dialog-button').click();
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expect(current(page)).toHaveAttribute('data-name', r.screen);
+      if (r.path !== 'task-process') return;
+      // The opinion is offered again, and the bar works on.
+      if (r.what.includes('picked')) {
+        await expect(picker(page)).toBeVisible();
+        await picker(page).locator('.picker-cancel').click();
+      }
+      await expect(page.locator('.picker-popup')).toHaveCount(0);
+      await current(page).locator('[data-action="process"]').click();
+      await page.locator('.actions-modal.modal-in .actions-button').getByText('批准', { exact: true }).click();
+      await expect(dialog(page).locator('input')).toHaveValue('材料齐全，同意办结');
+    });
+  }
 
   test('a sequential step for 3 asks for 3 users and sends its number; cancelling the multi picker sends nothing', async ({
     app,
@@ -574,7 +748,9 @@ test.describe('processing and hand-over', () => {
     expect(fake.sent('/workflow/rest/task-multi-process')).toHaveLength(0);
 
     await chooseStep(page, fake, '依次会签', '会签');
+    await expect(picker(page).locator('.picker-hint')).toHaveText('请选择3个用户');
     await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
+    await expect(picker(page).locator('.picker-left')).toHaveText('还需选择2个用户');
     await picker(page).locator('.picker-chip').click();
     await expect(picker(page).locator('.picker-hint')).toHaveText('请选择3个用户');
     await picker(page).locator('.picker-user', { hasText: '赵强' }).click();
@@ -612,6 +788,7 @@ test.describe('processing and hand-over', () => {
     await app.waitForScreen('mytask-view');
 
     await current(page).locator('[data-action="assign"]').click();
+    await expect(picker(page).locator('.navbar .picker-title')).toHaveText('指派');
     await picker(page).locator('.picker-user', { hasText: '王小明' }).click();
     await confirm(page, '确定选择王小明吗？');
     await finished(page, fake, 'task-assign 成功');

@@ -20,7 +20,14 @@ const workbench: PageLogic = {
       if (!charting || !area.isConnected) return;
       const options = reply as Record<string, unknown>;
       options.credits = { enabled: false };
-      options.legend = { align: 'right', verticalAlign: 'middle', layout: 'vertical', enabled: false };
+      // Each colour is a state of the cases; the legend says which, under the bars where a phone has room.
+      options.legend = {
+        enabled: true,
+        align: 'center',
+        verticalAlign: 'bottom',
+        layout: 'horizontal',
+        title: { text: '颜色表示案件状态，条长为件数' },
+      };
       try {
         const chart = charting.chart(area, options);
         page.page.$el.once('page:beforeremove', () => chart.destroy());

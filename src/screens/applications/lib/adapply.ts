@@ -36,8 +36,8 @@ export function premisesSlots(): DocumentSlot[] {
       filedInfo: 'houseCard',
       filedName: '房产证明材料',
       fileType: 'img',
-      // Stays "1" until the applicant picks, although "0" is shown chosen.
-      filedType: '1',
+      // The option shown chosen is the one stored until the applicant picks another.
+      filedType: '0',
       radio: [
         { label: '不动产证', value: '0', checked: true, attachType: 'img' },
         { label: '房产证', value: '1', checked: false, attachType: 'img' },

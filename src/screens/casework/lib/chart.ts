@@ -6,7 +6,22 @@ import bundledExporting from 'highcharts/modules/exporting.js?url';
 /** What the workbench uses of the charting component. */
 export interface Charting {
   chart(el: HTMLElement, options: Record<string, unknown>): { destroy(): void };
+  setOptions?(options: Record<string, unknown>): void;
 }
+
+/** The component's own texts (the export menu) in the bureau's language. */
+export const CHART_LANG = {
+  contextButtonTitle: '图表导出菜单',
+  viewFullscreen: '全屏查看',
+  exitFullscreen: '退出全屏',
+  printChart: '打印图表',
+  downloadPNG: '下载 PNG 图片',
+  downloadJPEG: '下载 JPEG 图片',
+  downloadPDF: '下载 PDF 文档',
+  downloadSVG: '下载 SVG 矢量图',
+  loading: '加载中…',
+  noData: '暂无数据',
+};
 
 declare global {
   interface Window {
@@ -47,6 +62,7 @@ export function loadCharting(): Promise<Charting> {
       .then(() => loadScript(exporting))
       .then(() => {
         if (!window.Highcharts) throw new Error('the charting component did not register');
+        window.Highcharts.setOptions?.({ lang: CHART_LANG });
         return window.Highcharts;
       });
     loading.catch(() => {

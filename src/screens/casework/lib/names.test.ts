@@ -40,10 +40,20 @@ describe('display names and icons of the task lists', () => {
     expect(dressed.publishName).toBe(name);
   });
 
-  it('sets the badge "审核中" except on the history list', () => {
-    expect(dress(entry('ad_apply', ''), 'todo').status).toBe(1);
-    expect(dress(entry('ad_apply', ''), 'tracking').status).toBe(1);
-    expect(dress(entry('ad_apply', ''), 'history').status).toBe(2);
+  it.each([
+    // list, the case's state from the server, the badge, the step line
+    ['todo', 3, 1, undefined],
+    ['claim', 2, 1, undefined],
+    ['history', 2, 2, { label: '办理环节', name: '初审' }],
+    ['history', 1, 1, { label: '办理环节', name: '初审' }],
+    ['tracking', 1, 1, { label: '当前环节', name: '初审' }],
+    ['tracking', 2, 2, undefined],
+    ['tracking', 3, 3, undefined],
+  ] as const)('%s with state %i: badge %i, step %o', (kind, state, badge, step) => {
+    const e = { ...entry('ad_apply', ''), status: state, task: { id: 'T1', name: '初审' } };
+    const dressed = dress(e, kind);
+    expect(dressed.status).toBe(badge);
+    expect(dressed.step).toEqual(step);
   });
 
   it('drops a repeated case within one reply on the to-do and tracking lists only', () => {

@@ -5,6 +5,8 @@ export type ListKind = 'todo' | 'claim' | 'history' | 'tracking';
 /** A task as a card shows it: its icon and the display name the task views go by. */
 export interface DressedEntry extends TaskEntry {
   userPhoto: string;
+  /** The step a card stands for, with its label; none where the card says nothing of it. */
+  step?: { label: string; name: string };
 }
 
 const ICONS = 'images/icons/';
@@ -50,7 +52,12 @@ const TABLES: Record<ListKind, NameRow[]> = {
   tracking: TRACKING,
 };
 
-/** Icon, display name and (except on the history list) the badge "审核中" of one entry. */
+/**
+ * Icon, display name, badge and step of one entry. Open tasks belong to running cases ("审核中");
+ * the history and tracking lists keep the case's state as the server gives it. A history card names
+ * the step that was worked (a case worked twice shows two cards), a tracking card the step a
+ * running case waits at.
+ */
 export function dress(entry: TaskEntry, kind: ListKind): DressedEntry {
   const row = TABLES[kind].find((r) => r.test(entry));
   const dressed: DressedEntry = { ...entry, task: { ...(entry.task ?? { id: '' }) }, userPhoto: '' };
@@ -58,7 +65,11 @@ export function dress(entry: TaskEntry, kind: ListKind): DressedEntry {
     dressed.userPhoto = ICONS + row.icon;
     if (row.name !== undefined) dressed.publishName = row.name;
   }
-  if (kind !== 'history') dressed.status = 1;
+  if (kind === 'todo' || kind === 'claim') dressed.status = 1;
+  const stepName = typeof entry.task?.name === 'string' ? entry.task.name : '';
+  if (stepName && kind === 'history') dressed.step = { label: '办理环节', name: stepName };
+  if (stepName && kind === 'tracking' && Number(entry.status) === 1)
+    dressed.step = { label: '当前环节', name: stepName };
   return dressed;
 }
 

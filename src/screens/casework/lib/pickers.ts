@@ -2,6 +2,7 @@ import Popup from 'framework7/components/popup';
 import VirtualList from 'framework7/components/virtual-list';
 import 'framework7/components/popup/css';
 import 'framework7/components/virtual-list/css';
+import 'framework7/components/searchbar/css';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import { useComponents } from '../../../shell/app';
@@ -46,7 +47,10 @@ interface VirtualListInstance {
 }
 
 interface PickerParts {
-  head: string;
+  /** What the users are picked for: the step's name, or the hand-over. */
+  title: string;
+  /** The multi picker confirms its choice in the bar. */
+  ok: boolean;
   chosen: boolean;
 }
 
@@ -59,13 +63,26 @@ async function openPicker(
 ): Promise<Picker> {
   const app = window.myApp as Framework7;
   await useComponents(app, Popup, VirtualList);
+  const ok = parts.ok ? '<a href="#" class="link color-blue picker-ok">确定</a>' : '';
   const popup = app.popup.create({
     content: `<div class="popup picker-popup">
-      <div class="page"><div class="page-content">
-        <div class="picker-head">${parts.head}</div>
-        <input type="search" class="picker-search" placeholder="搜索用户" aria-label="搜索用户" />
-        ${parts.chosen ? '<div class="picker-chosen" aria-live="polite"></div>' : ''}
-        <div class="list picker-users virtual-list simple-list list-strong-ios list-dividers-ios no-margin-top" style="position:static"></div>
+      <div class="view"><div class="page page-with-subnavbar">
+        <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+          <div class="title picker-title">${escape(parts.title)}</div>
+          <div class="right">${ok}<a href="#" class="link color-red picker-cancel">取消</a></div>
+          <div class="subnavbar">
+            <form class="searchbar picker-searchbar" role="search">
+              <div class="searchbar-inner"><div class="searchbar-input-wrap">
+                <input type="search" class="picker-search" placeholder="搜索用户" aria-label="搜索用户" />
+                <i class="searchbar-icon"></i>
+              </div></div>
+            </form>
+          </div>
+        </div></div>
+        <div class="page-content">
+          ${parts.chosen ? '<div class="picker-chosen" aria-live="polite"></div>' : ''}
+          <div class="list picker-users virtual-list simple-list list-strong-ios list-dividers-ios no-margin-top" style="position:static"></div>
+        </div>
       </div></div></div>`,
     closeByBackdropClick: false,
   });
@@ -80,6 +97,11 @@ async function openPicker(
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const search = el.querySelector<HTMLInputElement>('.picker-search')!;
+  // The search bar filters as one types; the keyboard's search key sends nothing.
+  el.querySelector('.picker-searchbar')!.addEventListener('submit', (e) => {
+    e.preventDefault();
+    search.blur();
+  });
   search.addEventListener('input', () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
@@ -113,6 +135,7 @@ async function openPicker(
 /** One user: a tap asks "确定选择…吗？" and hands the user on. */
 export function openSinglePicker(
   users: UserDirectoryEntry[],
+  title: string,
   picked: (user: UserDirectoryEntry, picker: Picker) => void,
 ): Promise<Picker> {
   let picker: Picker | null = null;
@@ -120,7 +143,7 @@ export function openSinglePicker(
   let asking = false;
   return openPicker(
     users,
-    { head: '<a href="#" class="button button-fill color-red picker-cancel">取消</a>', chosen: false },
+    { title, ok: false, chosen: false },
     (user) => {
       if (asking) return;
       asking = true;
@@ -148,6 +171,7 @@ export function openSinglePicker(
 export function openMultiPicker(
   users: UserDirectoryEntry[],
   n: number,
+  title: string,
   done: (chosen: UserDirectoryEntry[], picker: Picker) => void,
 ): Promise<Picker> {
   const chosen: UserDirectoryEntry[] = [];
@@ -160,19 +184,19 @@ export function openMultiPicker(
       area.innerHTML = `<span class="picker-hint">${n > 0 ? `请选择${n}个用户` : '请选择多个用户'}</span>`;
       return;
     }
-    area.innerHTML = chosen
+    const chips = chosen
       .map(
         (u) =>
           `<div class="chip color-green picker-chip" role="button" tabindex="0" data-id="${escape(u.id)}"><div class="chip-label">${escape(u.name)}</div></div>`,
       )
       .join('');
+    // The number is shown, not enforced: what is still to choose, while anything is.
+    const left = n - chosen.length;
+    area.innerHTML = left > 0 ? `${chips}<span class="picker-left">还需选择${left}个用户</span>` : chips;
   };
   return openPicker(
     users,
-    {
-      head: `<a href="#" class="button button-fill color-blue picker-ok">确定</a><a href="#" class="button button-fill color-red picker-cancel">取消</a>`,
-      chosen: true,
-    },
+    { title, ok: true, chosen: true },
     (user) => {
       if (chosen.some((u) => u.id === user.id)) return;
       chosen.push(user);
@@ -180,6 +204,7 @@ export function openMultiPicker(
     },
     (el, p) => {
       area = el.querySelector<HTMLElement>('.picker-chosen');
+      draw();
       area!.addEventListener('click', (event) => {
         const chip = (event.target as Element).closest<HTMLElement>('.picker-chip');
         if (!chip) return;

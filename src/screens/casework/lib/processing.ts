@@ -6,6 +6,7 @@ import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import { nav } from '../../../shell/nav';
 import { directoryOf, openMultiPicker, openSinglePicker, type Picker, type UserDirectoryEntry } from './pickers';
+import { limitPrompt } from './text-limit';
 import { processingRequest, workflow, type NextStep, type ProcessingRequest } from './workflow';
 
 /** The route keys of the task view that the hand-over requests carry. */
@@ -92,6 +93,12 @@ function failed(busy: Busy, pending?: ProcessingRequest): void {
   if (pending?.reason) busy.unsent = pending.reason;
 }
 
+/** Nothing was done: an open picker stays for another choice, the opinion for the next prompt. */
+function notSent(busy: Busy, picker: Picker | null | undefined, pending: ProcessingRequest | undefined): void {
+  if (!picker) return failed(busy, pending);
+  if (pending?.reason) busy.unsent = pending.reason;
+}
+
 function send(
   busy: Busy,
   request: (ok: (reply: ReplyEnvelope) => void, fail: () => void) => void,
@@ -103,13 +110,19 @@ function send(
   request(
     (reply) => {
       busy.sending = false;
+      if (reply.code !== 1) {
+        // Refused: the task is still this staff member's; the view, any open picker and the
+        // opinion stay for another try.
+        $u.dialogAlert('', String(reply.msg || '办理失败，请稍后再试'));
+        return notSent(busy, picker, pending);
+      }
       busy.running = false;
       finish(reply, picker);
     },
     () => {
       // The view and any open picker stay; the staff member may confirm again.
       busy.sending = false;
-      if (!picker) failed(busy, pending);
+      notSent(busy, picker, pending);
     },
   );
 }
@@ -125,19 +138,19 @@ function askHandlers(busy: Busy, route: TaskRoute, step: NextStep, pending: Proc
       const multi = step.multiInstanceType === 'parallel' || step.multiInstanceType === 'sequential';
       if (outlines > 1 || multi) {
         const n = outlines > 1 ? outlines : Number(pending.multiInstanceLoop) || 0;
-        void openMultiPicker(users, n, (chosen, picker) => {
+        void openMultiPicker(users, n, String(step.buttonName ?? ''), (chosen, picker) => {
           const request = {
             ...pending,
             assignees: chosen.map((u) => u.id).join(','),
             title: route.publishName,
             businessKey: route.id,
           };
-          send(busy, (ok, fail) => workflow.taskMultiProcess(request, ok, fail), picker);
+          send(busy, (ok, fail) => workflow.taskMultiProcess(request, ok, fail), picker, request);
         }).then(closed);
       } else {
-        void openSinglePicker(users, (user, picker) => {
+        void openSinglePicker(users, String(step.buttonName ?? ''), (user, picker) => {
           const request = { ...pending, assignee: user.id, title: route.publishName };
-          send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), picker);
+          send(busy, (ok, fail) => workflow.taskProcess(request, ok, fail), picker, request);
         }).then(closed);
       }
     },
@@ -150,7 +163,7 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
   const unsent = busy.unsent ?? '';
   busy.unsent = undefined;
   let answered = false;
-  (window.myApp as Framework7).dialog.prompt(
+  const prompt = (window.myApp as Framework7).dialog.prompt(
     '',
     '请写审批意见',
     (reason: string) => {
@@ -180,8 +193,8 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
       answered = true;
       busy.running = false;
     },
-    unsent,
   );
+  limitPrompt(prompt, unsent);
 }
 
 /** "处理": the next steps as an action sheet, the opinion, then the next handler. */
@@ -220,7 +233,7 @@ export function assigning(busy: Busy, route: TaskRoute): void {
   busy.running = true;
   readDirectory(
     (users) => {
-      void openSinglePicker(users, (user, picker) => {
+      void openSinglePicker(users, '指派', (user, picker) => {
         const request = { taskId: route.tid, userId: user.id, title: route.publishName, businessKey: route.id };
         send(busy, (ok, fail) => workflow.taskAssign(request, ok, fail), picker);
       }).then((picker) =>

@@ -5,6 +5,7 @@ import { $u } from '../../../common/u';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { startPictures } from './pictures';
+import { limitPrompt } from './text-limit';
 import { CASE_TYPES } from './task-view';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
@@ -126,7 +127,8 @@ export function createReportDetail(): PageLogic {
       { auditingId: s.detailId },
       (reply) => {
         s.sending = false;
-        if (reply.code !== 1 || state !== s) return;
+        // The screen may be one the staff member came back to, not the last one opened.
+        if (reply.code !== 1 || !s.view.isConnected) return;
         if (reply.msg) $u.alert(String(reply.msg));
         show(s, status === 1 ? { pass: false, fail: false, reply: true } : { pass: false, fail: false, reply: false });
       },
@@ -134,13 +136,13 @@ export function createReportDetail(): PageLogic {
     );
   }
 
-  /** The text of a reply the server did not take is offered again. */
-  let unsent = '';
+  /** The text of a reply the server did not take is offered again, for its own report only. */
+  const unsent = new Map<string, string>();
 
   function answer(s: DetailState): void {
     if (s.sending || s.asking) return;
     s.asking = true;
-    app().dialog.prompt(
+    const prompt = app().dialog.prompt(
       '请输入回复',
       undefined as unknown as string,
       (value: string) => {
@@ -149,7 +151,7 @@ export function createReportDetail(): PageLogic {
         if (!text) return $u.alert('请输入回复内容');
         if (s.sending) return;
         s.sending = true;
-        unsent = text;
+        unsent.set(s.detailId, text);
         $u.get(
           '/api/reply',
           { userId: $u.getUser()?.id ?? '', textareaVal: text, aid: s.detailId },
@@ -159,9 +161,9 @@ export function createReportDetail(): PageLogic {
               $u.alert(String(reply.msg || '回复失败，请稍后再试'));
               return;
             }
-            unsent = '';
+            unsent.delete(s.detailId);
             $u.alert('回复成功');
-            if (state !== s) return;
+            if (!s.view.isConnected) return;
             setReply(s, text);
             show(s, { pass: false, fail: false, reply: false });
           },
@@ -169,8 +171,8 @@ export function createReportDetail(): PageLogic {
         );
       },
       () => (s.asking = false),
-      unsent,
     );
+    limitPrompt(prompt, unsent.get(s.detailId) ?? '');
   }
 
   return {

@@ -1,5 +1,7 @@
 import InfiniteScroll from 'framework7/components/infinite-scroll';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/pull-to-refresh/css';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
@@ -13,6 +15,8 @@ import 'framework7/components/data-table/css';
 import './casework.css';
 
 export const LIMIT = 10;
+/** A pull reloads the list this long after the finger lets go, as the participation lists do. */
+export const PULL_DELAY_MS = 1000;
 
 interface ListConfig {
   kind: ListKind;
@@ -24,6 +28,7 @@ interface ListConfig {
 
 interface ScrollHost extends HTMLElement {
   f7InfiniteScrollHandler?: unknown;
+  f7PullToRefresh?: unknown;
 }
 
 /** The screen one list logic is showing, and its endless-scroll state. */
@@ -39,6 +44,8 @@ interface ListState {
   /** Page 1 is on its way: one page request at a time, so scrolling waits for it. */
   firstPending: boolean;
   stopListening(): void;
+  /** Listens for the end of the content (again). */
+  listen(): void;
 }
 
 const countOf = (reply: ReplyEnvelope): number => {
@@ -98,32 +105,64 @@ export function createTaskList(config: ListConfig): PageLogic {
     );
   }
 
+  /** Says that the list could not be read, over whatever it showed before (kept below). */
+  function showFailed(view: HTMLElement, failed: boolean): void {
+    const note = view.querySelector<HTMLElement>('.task-failed');
+    if (note) note.hidden = !failed;
+    // Without an answer nothing is known to be empty.
+    const empty = rows(view).querySelector<HTMLElement>('.task-empty');
+    if (empty && failed) empty.hidden = true;
+  }
+
   function firstPage(s: ListState, fromStart: boolean): void {
+    // The first answer of the screen sets it up; a later one starts endless scrolling over.
     s.firstPending = true;
     config.request(
       { userId: userId(), page: 1, limit: LIMIT },
       (reply) => {
         s.firstPending = false;
         if (state !== s || !s.view.isConnected) return;
+        showFailed(s.view, false);
+        if (!fromStart) restart(s);
         const list = rows(s.view);
+        const empty = list.querySelector<HTMLElement>('.task-empty');
+        // Page 1 afresh is shown from the top: a list shrinking under a scroll at its end would
+        // otherwise ask for page 2 at once.
+        const host = s.view.querySelector<HTMLElement>('.page-content');
+        if (host && !fromStart) host.scrollTop = 0;
         if (countOf(reply) > 0) list.innerHTML = cardsHtml(s.view, reply.data);
-        else if (fromStart) {
-          const empty = list.querySelector<HTMLElement>('.task-empty');
-          if (empty) empty.hidden = false;
-        }
+        // The empty-list picture, where the list never showed cards (a start that failed included).
+        else if (empty) empty.hidden = false;
+        else list.innerHTML = '';
       },
       () => {
         s.firstPending = false;
+        if (state === s && s.view.isConnected) showFailed(s.view, true);
       },
     );
   }
 
-  /** Page 1 afresh; the endless-scroll state stays as it was. */
+  /**
+   * Endless scrolling from its start once page 1 has come again: the list may have changed since
+   * the end was found, so what lies past page 1 can be reached again.
+   */
+  function restart(s: ListState): void {
+    s.page = 1;
+    s.flag = true;
+    s.counted = 0;
+    s.lastCount = undefined;
+    const end = s.view.querySelector<HTMLElement>('.task-end');
+    if (end) end.hidden = true;
+    if (s.ended) {
+      s.ended = false;
+      s.listen();
+    }
+  }
+
+  /** Page 1 afresh; the cards stay until it has come, so a list that cannot be read keeps what it showed. */
   function load(page: PageContext): void {
     const s = state;
     if (!s || s.view !== page.view || !$u.isAdmin()) return;
-    s.page = 1;
-    rows(s.view).innerHTML = '';
     firstPage(s, false);
   }
 
@@ -142,20 +181,35 @@ export function createTaskList(config: ListConfig): PageLogic {
         ended: false,
         firstPending: false,
         stopListening: () => undefined,
+        listen: () => undefined,
       };
       state = s;
       firstPage(s, true);
-      await useComponents(app, InfiniteScroll);
+      await useComponents(app, InfiniteScroll, PullToRefresh);
       if (state !== s || !host.isConnected) return;
-      if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);
+      if (!host.f7PullToRefresh) app.ptr.create(host);
+      let pulled: ReturnType<typeof setTimeout> | undefined;
+      host.addEventListener('ptr:refresh', () => {
+        clearTimeout(pulled);
+        pulled = setTimeout(() => {
+          app.ptr.done(host);
+          load(page);
+        }, PULL_DELAY_MS);
+      });
       const onInfinite = () => nextPage(s);
-      host.addEventListener('infinite', onInfinite);
-      s.stopListening = () => {
-        host.removeEventListener('infinite', onInfinite);
-        app.infiniteScroll.destroy(host);
-        s.stopListening = () => undefined;
+      s.listen = () => {
+        if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);
+        host.addEventListener('infinite', onInfinite);
+        s.stopListening = () => {
+          host.removeEventListener('infinite', onInfinite);
+          app.infiniteScroll.destroy(host);
+          s.stopListening = () => undefined;
+        };
       };
+      // The end may have been found before the component was there.
+      if (!s.ended) s.listen();
       page.page.$el.once('page:beforeremove', () => {
+        clearTimeout(pulled);
         s.stopListening();
         if (state === s) state = null;
       });

@@ -112,6 +112,8 @@ interface ViewState {
   view: HTMLElement;
   route: TaskRoute & { pid: string; code: string };
   steps: NextStep[] | null;
+  /** The next steps are on their way: the bar does not respond yet. */
+  asking: boolean;
   busy: Busy;
   /** A history, message or vehicle popup is being asked for or is open: one at a time. */
   popup: boolean;
@@ -339,12 +341,40 @@ export function createTaskView(kind: ViewKind): PageLogic {
         $u.post(
           '/api/ad_apply/deleteImg',
           { id: tile.dataset.id ?? '' },
-          () => tile.remove(),
+          (reply) => {
+            if (reply.code === 1) return tile.remove();
+            // A refused deletion leaves the picture where it is.
+            delete tile.dataset.deleting;
+            $u.alert(String(reply.msg || '删除失败，请稍后再试'));
+          },
           () => delete tile.dataset.deleting,
         );
       },
       answered,
     );
+  }
+
+  function askSteps(s: ViewState, then?: () => void): void {
+    s.asking = true;
+    workflow.nextTasks(
+      kind === 'history' ? undefined : s.route.tid,
+      (reply) => {
+        if (state !== s) return;
+        s.asking = false;
+        s.steps = Array.isArray(reply.data) ? reply.data.filter((x) => !!x && typeof x === 'object') : [];
+        then?.();
+      },
+      () => {
+        if (state === s) s.asking = false;
+      },
+    );
+  }
+
+  function work(s: ViewState, action: string | undefined): void {
+    if (state !== s || s.steps === null) return;
+    if (action === 'process') void processing(s.busy, s.route, s.steps);
+    else if (action === 'assign') assigning(s.busy, s.route);
+    else if (action === 'claim') claiming(s.busy, s.route);
   }
 
   function wire(s: ViewState): void {
@@ -353,15 +383,14 @@ export function createTaskView(kind: ViewKind): PageLogic {
       const bar = target.closest<HTMLElement>('[data-action]');
       if (bar) {
         event.preventDefault();
-        // The bar responds once the next steps have come.
-        if (state !== s || s.steps === null) return;
+        // The bar responds once the next steps have come, or their request has failed.
+        if (state !== s || s.asking) return;
         const action = bar.dataset.action;
-        if (action === 'process') void processing(s.busy, s.route, s.steps);
-        else if (action === 'assign') assigning(s.busy, s.route);
-        else if (action === 'claim') claiming(s.busy, s.route);
-        else if (action === 'log') showHistory(s);
-        else if (action === 'sms') showMessages(s);
-        return;
+        if (action === 'log') return showHistory(s);
+        if (action === 'sms') return showMessages(s);
+        // Without the next steps the task cannot be worked: ask for them again, then go on.
+        if (s.steps === null) return askSteps(s, () => work(s, action));
+        return work(s, action);
       }
       const add = target.closest<HTMLElement>('.view-add');
       if (add) return addPhotos(s, add);
@@ -395,6 +424,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
           publishName: q.publishName ?? '',
         },
         steps: null,
+        asking: false,
         busy: { running: false },
         popup: false,
       };
@@ -403,10 +433,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
         if (state === s) state = null;
       });
       wire(s);
-      workflow.nextTasks(kind === 'history' ? undefined : s.route.tid, (reply) => {
-        if (state !== s) return;
-        s.steps = Array.isArray(reply.data) ? reply.data.filter((x) => !!x && typeof x === 'object') : [];
-      });
+      askSteps(s);
       if (s.route.publishName === COMPLAINT) loadComplaint(s);
       else loadRecord(s);
       const line = s.view.querySelector('.view-kind');
