@@ -291,7 +291,7 @@ describe('the road of an application', () => {
   ])('%s with an empty or blank opinion: refused %s', async (_label, way, refused) => {
     const id = await submitted();
     const review = await claimed(staff, id);
-    const extra: Record<string, string> = way === 'n003' ? { assignees: wang.user.id } : {};
+    const extra: Record<string, string> = way === 'n003' ? { assignees: `${wang.user.id},${zhao.user.id}` } : {};
     for (const reason of ['', '   ']) {
       const res = await get(server, staff, flow(extra.assignees ? 'task-multi-process' : 'task-process'), {
         taskId: review.task.id,
@@ -331,12 +331,12 @@ describe('the road of an application', () => {
     await process(wang, (await entryOf(wang, 'task-list', id))!, 'n002', { reason: '缺营业执照' });
     const again = await entryOf(staff, 'task-list', id);
     expect(again?.task.taskDefinitionKey).toBe('n002');
-    // Before the send-back a step back to the survey still goes to its inspector.
+    // A survey is worked by two: a step back to it names no single earlier inspector.
     const before = await get(server, staff, flow('task-check-back'), {
       processInstanceId: again!.flowInstanceId,
       taskKey: 'n003',
     });
-    expect(before.body.assignee).toBe(wang.user.id);
+    expect(before.body.assignee).toBe('');
     await process(staff, again!, 'n001', { reason: '请补充营业执照' });
     await get(server, citizen, '/api/ad_apply/save', { ...AD_FORM, id, userId: citizen.user.id, status: '2' });
     await resubmit(id);
