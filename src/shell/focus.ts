@@ -1,0 +1,189 @@
+import type Framework7 from 'framework7/lite';
+import type { Router } from 'framework7/types';
+import { closeTopOverlay } from './backkey';
+
+/**
+ * Where the keyboard and a screen reader are: the new screen's title when a screen opens, the control
+ * that opened a screen or an overlay when it closes; the screens beneath and a hidden tab bar out of reach.
+ */
+
+const FOCUSABLE =
+  'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+const OVERLAYS = '.dialog.modal-in, .popup.modal-in, .sheet-modal.modal-in, .actions-modal.modal-in, .popover.modal-in';
+
+type ModalLike = { el: HTMLElement; type?: string };
+
+/** The control that opened each screen still in the stack, and each open overlay. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+let ids = 0;
+function idOf(el: HTMLElement): string {
+  if (!el.id) el.id = `a11y-${++ids}`;
+  return el.id;
+}
+
+function reachable(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.closest('[inert], [aria-hidden="true"]')) return false;
+  if ((el as HTMLInputElement).disabled) return false;
+  const style = getComputedStyle(el);
+  if (style.visibility === 'hidden' || style.display === 'none') return false;
+  return el.getClientRects().length > 0 || el.matches('input');
+}
+
+export function focusables(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll(FOCUSABLE)].filter(reachable);
+}
+
+function focusQuietly(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+}
+
+/** The screen's title, made focusable so the screen can be announced by it. */
+function titleOf(pageEl: HTMLElement): HTMLElement | null {
+  const title =
+    pageEl.querySelector<HTMLElement>('.navbar .title') ?? pageEl.querySelector<HTMLElement>('h1, .page-title');
+  if (!title) return null;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  return title;
+}
+
+/** A scroll-only screen (an agreement, a guide) is scrolled by keyboard from its content. */
+function scrollableByKeyboard(pageEl: HTMLElement): void {
+  const content = pageEl.querySelector<HTMLElement>(':scope > .page-content');
+  if (!content || content.hasAttribute('tabindex')) return;
+  if (content.querySelector(FOCUSABLE)) return;
+  content.setAttribute('tabindex', '0');
+  content.setAttribute('role', 'region');
+  const title = titleOf(pageEl);
+  if (title) content.setAttribute('aria-labelledby', idOf(title));
+}
+
+/** Only the current screen of a view can be reached; those beneath and leaving are inert. */
+function settleView(viewEl: HTMLElement): void {
+  viewEl.querySelectorAll<HTMLElement>(':scope > .page').forEach((p) => {
+    p.inert = !p.classList.contains('page-current');
+  });
+}
+
+function onPageAfterIn(page: Router.Page): void {
+  const pageEl = page.el;
+  const viewEl = pageEl.parentElement;
+  if (viewEl) settleView(viewEl);
+  scrollableByKeyboard(pageEl);
+  // A screen's own code may already have put focus inside it (a search field): leave it there.
+  const active = document.activeElement;
+  if (active && active !== document.body && pageEl.contains(active)) return;
+  if (page.direction === 'backward') {
+    const opener = openers.get(pageEl);
+    openers.delete(pageEl);
+    if (opener?.isConnected && reachable(opener)) return focusQuietly(opener);
+  }
+  // The very first screen is where the reader starts: nothing to move from.
+  if (!page.pageFrom && page.direction !== 'backward') return;
+  const title = titleOf(pageEl);
+  if (title) focusQuietly(title);
+}
+
+function onPageBeforeOut(page: Router.Page): void {
+  const active = document.activeElement;
+  if (page.direction === 'forward' && active instanceof HTMLElement && page.el.contains(active)) {
+    openers.set(page.el, active);
+  }
+}
+
+function topOverlay(): HTMLElement | null {
+  const open = document.querySelectorAll<HTMLElement>(OVERLAYS);
+  return open[open.length - 1] ?? null;
+}
+
+/** Gives an overlay the role, name and focus of a modal dialog. */
+function onModalOpened(modal: ModalLike): void {
+  const el = modal.el;
+  if (!(el instanceof HTMLElement) || !el.matches('.dialog, .popup, .sheet-modal, .actions-modal, .popover')) return;
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
+    const heading = el.querySelector<HTMLElement>(
+      '.dialog-title, .actions-label, .navbar .title, .sheet-modal-title, .block-title, h1, h2, h3',
+    );
+    if (heading?.textContent?.trim()) el.setAttribute('aria-labelledby', idOf(heading));
+  }
+  const text = el.querySelector<HTMLElement>('.dialog-text');
+  if (text && !el.hasAttribute('aria-describedby')) el.setAttribute('aria-describedby', idOf(text));
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !el.contains(active)) openers.set(el, active);
+  if (el.contains(document.activeElement)) return;
+  const first =
+    focusables(el).find((c) => c.matches('input:not([type="hidden"]), textarea, select')) ?? focusables(el)[0];
+  if (first) focusQuietly(first);
+  else {
+    el.setAttribute('tabindex', '-1');
+    focusQuietly(el);
+  }
+}
+
+function onModalClosed(modal: ModalLike): void {
+  const el = modal.el;
+  if (!(el instanceof HTMLElement)) return;
+  const opener = openers.get(el);
+  openers.delete(el);
+  const next = topOverlay();
+  if (opener?.isConnected && reachable(opener) && (!next || next.contains(opener))) focusQuietly(opener);
+  else if (next) onModalOpened({ el: next });
+}
+
+/** Tab and Shift+Tab go round inside the open overlay; Escape closes it as the back key does. */
+function onKeydown(event: KeyboardEvent): void {
+  const top = topOverlay();
+  if (!top) return;
+  if (event.key === 'Escape') {
+    if (closeTopOverlay()) event.preventDefault();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const inside = focusables(top);
+  if (inside.length === 0) {
+    event.preventDefault();
+    focusQuietly(top);
+    return;
+  }
+  const first = inside[0]!;
+  const last = inside[inside.length - 1]!;
+  const active = document.activeElement;
+  if (!top.contains(active)) {
+    event.preventDefault();
+    focusQuietly(event.shiftKey ? last : first);
+  } else if (event.shiftKey && active === first) {
+    event.preventDefault();
+    focusQuietly(last);
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    focusQuietly(first);
+  }
+}
+
+/** A tab bar slid out of sight leaves the tab order with it. */
+function watchToolbars(root: HTMLElement): void {
+  const settle = (bar: HTMLElement) => {
+    bar.inert = bar.classList.contains('toolbar-hidden');
+  };
+  root.querySelectorAll<HTMLElement>('.toolbar').forEach((bar) => {
+    settle(bar);
+    new MutationObserver(() => settle(bar)).observe(bar, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+export function installFocus(app: Framework7, root: HTMLElement): void {
+  app.on('pageAfterIn', onPageAfterIn);
+  app.on('pageBeforeOut', onPageBeforeOut);
+  // Every modal kind (dialog, popup, sheet, actions, popover) reports on these, though the app's
+  // event types list only those of the components it was typed with.
+  const modals = app as unknown as { on(event: string, handler: (modal: ModalLike) => void): void };
+  modals.on('modalOpen', onModalOpened);
+  modals.on('modalOpened', onModalOpened);
+  modals.on('modalClosed', onModalClosed);
+  document.addEventListener('keydown', onKeydown, true);
+  watchToolbars(root);
+}
