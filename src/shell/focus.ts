@@ -98,11 +98,33 @@ function topOverlay(): HTMLElement | null {
   return open[open.length - 1] ?? null;
 }
 
+/** The picture viewer's pictures are told apart by their place in the row. */
+const viewerWatch = new WeakMap<HTMLElement, MutationObserver>();
+function namePictures(viewerEl: HTMLElement): void {
+  const name = () =>
+    viewerEl.querySelectorAll<HTMLElement>('.swiper-slide').forEach((slide, i) => {
+      const img = slide.querySelector('img');
+      const place = Number(slide.dataset.swiperSlideIndex ?? i) + 1;
+      if (img && !img.hasAttribute('alt')) img.alt = `第${place}张图片`;
+    });
+  name();
+  if (viewerWatch.has(viewerEl)) return;
+  const watch = new MutationObserver(name);
+  watch.observe(viewerEl, { childList: true, subtree: true });
+  viewerWatch.set(viewerEl, watch);
+}
+
 /** Gives an overlay the role, name and focus of a modal dialog. */
 function onModalOpened(modal: ModalLike): void {
   const el = modal.el;
   if (!(el instanceof HTMLElement) || !el.matches('.dialog, .popup, .sheet-modal, .actions-modal, .popover')) return;
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
+  if (el.classList.contains('photo-browser-popup')) namePictures(el);
+  // The entries of a sheet of choices are plain elements: make them buttons a keyboard can reach.
+  el.querySelectorAll<HTMLElement>('.actions-button').forEach((entry) => {
+    if (!entry.hasAttribute('role')) entry.setAttribute('role', 'button');
+    if (!entry.hasAttribute('tabindex')) entry.tabIndex = 0;
+  });
   el.setAttribute('aria-modal', 'true');
   if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
     const heading = el.querySelector<HTMLElement>(
@@ -110,6 +132,11 @@ function onModalOpened(modal: ModalLike): void {
     );
     if (heading?.textContent?.trim()) el.setAttribute('aria-labelledby', idOf(heading));
   }
+  // A prompt's field is named by the prompt's question.
+  const field = el.querySelector<HTMLElement>('.dialog-input');
+  const question = el.querySelector<HTMLElement>('.dialog-title');
+  if (field && question && !field.hasAttribute('aria-label') && !field.hasAttribute('aria-labelledby'))
+    field.setAttribute('aria-labelledby', idOf(question));
   const text = el.querySelector<HTMLElement>('.dialog-text');
   if (text && !el.hasAttribute('aria-describedby')) el.setAttribute('aria-describedby', idOf(text));
   const active = document.activeElement;
@@ -127,6 +154,8 @@ function onModalOpened(modal: ModalLike): void {
 function onModalClosed(modal: ModalLike): void {
   const el = modal.el;
   if (!(el instanceof HTMLElement)) return;
+  viewerWatch.get(el)?.disconnect();
+  viewerWatch.delete(el);
   const opener = openers.get(el);
   openers.delete(el);
   const next = topOverlay();
@@ -134,8 +163,22 @@ function onModalClosed(modal: ModalLike): void {
   else if (next) onModalOpened({ el: next });
 }
 
+/** Enter and Space work a control drawn as a plain element with the role of a button, as a tap does. */
+function activate(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return false;
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.matches('button, a[href], input, select, textarea, summary'))
+    return false;
+  if (target.getAttribute('role') !== 'button' && !target.classList.contains('actions-button')) return false;
+  event.preventDefault();
+  target.click();
+  return true;
+}
+
 /** Tab and Shift+Tab go round inside the open overlay; Escape closes it as the back key does. */
 function onKeydown(event: KeyboardEvent): void {
+  if (activate(event)) return;
   const top = topOverlay();
   if (!top) return;
   if (event.key === 'Escape') {

@@ -1,5 +1,6 @@
-import { test, envelope, citizen, staff, type StoredUser } from '../support/fixtures';
-import type { Answer, RecordedRequest } from '../support/fake-server';
+import type { Page } from '@playwright/test';
+import { test, expect, envelope, citizen, staff, type StoredUser } from '../support/fixtures';
+import type { Answer, FakeServer, RecordedRequest } from '../support/fake-server';
 import { expectAccessible } from '../support/a11y';
 
 type Who = 'guest' | 'citizen' | 'staff';
@@ -149,4 +150,130 @@ test.describe('every screen meets WCAG 2.1 AA', () => {
       });
     }
   }
+});
+
+const current = (page: Page) => page.locator('.view-main > .page.page-current');
+const sheet = (page: Page) => page.locator('.actions-modal.modal-in');
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const picker = (page: Page) => page.locator('.picker-popup.modal-in');
+
+/** Waits until an overlay stands still: colours measured while it fades in are not its own. */
+async function settled(overlay: ReturnType<Page['locator']>): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect(overlay).not.toHaveClass(/modal-in-animating|modal-out/);
+}
+
+const STEPS = [
+  { id: 'end_pass', buttonName: '批准', action: '', type: 'endEvent', outgoingLines: [] },
+  { id: 'n003', buttonName: '派员现场查勘', action: '', type: 'userTask', outgoingLines: [{}] },
+];
+
+/** A case to process: its next steps, its record and the directory of handlers. */
+function scriptCase(fake: FakeServer): void {
+  fake.get('/api/checkUser', envelope(staff.id));
+  fake.get('/workflow/rest/next-tasks', envelope(STEPS));
+  fake.get('/workflow/rest/query-tasks', envelope({ task: { taskDefinitionKey: 'n002' } }));
+  fake.get('/api/ad_apply/schema', envelope([{ title: '申请人', field: 'applyName', isShow: true }]));
+  fake.get('/api/ad_apply/view', envelope({ applyName: '岚川花店' }));
+  fake.get('/api/manage_duty/getFiles', envelope([]));
+  fake.get('/api/dialog-select-user/schema', envelope([{ title: '姓名', field: 'name', isShow: true }]));
+  fake.get(
+    '/api/dialog-select-user/list',
+    envelope([
+      { id: 'U1', name: '王磊' },
+      { id: 'U2', name: '陈芳' },
+    ]),
+  );
+  fake.get('/workflow/rest/task-check-back', { json: { code: 1, msg: '', data: null, assignee: '' } });
+  fake.get(
+    '/workflow/rest/task-process-history',
+    envelope([{ nodeName: '初审', userName: '李静', reason: '同意', createDate: '2026-12-23 09:00:00' }], { count: 1 }),
+  );
+}
+
+test.describe('open dialogs, sheets and popups meet WCAG 2.1 AA', () => {
+  test('the next steps, the opinion prompt and the handler picker of a case', async ({ app, page, fake }) => {
+    scriptCase(fake);
+    await app.open({
+      user: staff,
+      path: '/user/mytask-view?pid=20001&code=ad_apply&id=B1&instance=F1&tid=T1&publishName=户外广告设置',
+    });
+    await app.waitForScreen('mytask-view');
+    await fake.waitFor('/workflow/rest/next-tasks');
+    await current(page).locator('[data-action="process"]').click();
+    await expect(sheet(page)).toBeVisible();
+    await expectAccessible(page, 'next steps');
+    await sheet(page).locator('.actions-button').getByText('派员现场查勘', { exact: true }).click();
+    await settled(dialog(page));
+    await expectAccessible(page, 'opinion prompt');
+    await dialog(page).locator('input').fill('现场查勘');
+    await dialog(page).locator('.dialog-button', { hasText: '确定' }).click();
+    await expect(picker(page).locator('.picker-user').first()).toBeVisible();
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await settled(picker(page));
+    await expectAccessible(page, 'handler picker');
+    await picker(page).locator('.picker-user', { hasText: '陈芳' }).click();
+    await settled(dialog(page));
+    await expectAccessible(page, 'the question before handing over');
+  });
+
+  test('the history popup of a case', async ({ app, page, fake }) => {
+    scriptCase(fake);
+    await app.open({
+      user: staff,
+      path: '/user/mytask-view?pid=20001&code=ad_apply&id=B1&instance=F1&tid=T1&publishName=户外广告设置',
+    });
+    await app.waitForScreen('mytask-view');
+    await current(page).locator('[data-action="log"]').click();
+    await expect(page.locator('.history-popup.modal-in')).toBeVisible();
+    await expectAccessible(page, 'history popup');
+  });
+
+  test('the picture viewer', async ({ app, page, fake }) => {
+    fake.get(
+      '/api/ad_apply/getFiles',
+      envelope([
+        {
+          filedInfo: 'idCard',
+          filedName: '申请人身份证',
+          filedType: '',
+          fileType: 'img',
+          attachInfo: [{ id: 'A-pic', name: 'sfz', fileType: 'png', path: '/upload/ad_apply/sfz.png' }],
+        },
+      ]),
+    );
+    fake.get('/api/ad_apply/info', envelope({ id: '7', status: 2 }));
+    fake.get('/api/queryStatus', { json: { code: 1, msg: '' } });
+    fake.get('/upload/ad_apply/sfz.png', {
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="#3a7"/></svg>',
+      contentType: 'image/svg+xml',
+    });
+    await app.open({ user: citizen, path: '/adapply/upload?id=7' });
+    await app.waitForScreen('adapply-upload');
+    await current(page).locator('.wizard-slot[data-slot="idCard"] .wizard-tile img').click();
+    const viewer = page.locator('.photo-browser-popup.modal-in');
+    await expect(viewer).toBeVisible();
+    await expect(viewer).not.toHaveClass(/modal-in-animating|modal-out/);
+    await expectAccessible(page, 'picture viewer');
+  });
+
+  test('the photo-source sheet', async ({ app, page, fake }) => {
+    fake.any(/.*/, answers(citizen));
+    await app.open({ user: citizen, path: '/join/feedback/' });
+    await app.waitForScreen('feedback');
+    await page.evaluate(() => {
+      type Sheet = { openFileSys(path: string, fields: object, accepted: () => void, failed: () => void): void };
+      (window as unknown as { $u: Sheet }).$u.openFileSys(
+        '/kzv/file/upload',
+        {},
+        () => undefined,
+        () => undefined,
+      );
+    });
+    await expect(sheet(page)).toBeVisible();
+    await expectAccessible(page, 'photo-source sheet');
+    await app.back();
+    await expect(sheet(page)).toHaveCount(0);
+  });
 });
