@@ -277,3 +277,75 @@ test.describe('open dialogs, sheets and popups meet WCAG 2.1 AA', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 });
+
+/** Text the reader enlarged in the phone's settings: the root size the web view is given. */
+async function enlargeText(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((p) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `html { font-size: ${p}% !important; }`;
+      document.head.appendChild(style);
+    });
+  }, percent);
+}
+
+/** Texts of the current screen and the tab bar that are cut (wider or taller than their box), with their sizes. */
+function cutTexts(page: Page) {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const sizes: Record<string, number> = {};
+    const texts = document.querySelectorAll<HTMLElement>(
+      '.view-main > .page-current .navbar .title, .view-main > .page-current .item-label, .view-main > .page-current .item-title, .tabbar:not(.toolbar-hidden) .tabbar-label',
+    );
+    texts.forEach((el) => {
+      if (!el.textContent?.trim() || el.getClientRects().length === 0) return;
+      // Text that overflows a box that shows its overflow is not cut; a box that hides it is.
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        cut.push(
+          `${el.textContent.trim()} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+        );
+      sizes[el.className.split(' ')[0]!] = parseFloat(getComputedStyle(el).fontSize);
+    });
+    return { cut, sizes };
+  });
+}
+
+test.describe('zoom and large text', () => {
+  test('the page lets the reader zoom', async ({ app, page }) => {
+    await app.open();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+  });
+
+  const zoomed: Array<[route: string, name: string]> = [
+    ['/home/', 'home'],
+    ['/login', 'login'],
+    ['/adapply/form?id=7', 'adapply-form'],
+    ['/join/feedback/', 'feedback'],
+    ['/user/user', 'user'],
+    ['/user/edit-password', 'modify-password'],
+  ];
+  for (const [route, name] of zoomed) {
+    test(`at 200 % text on 390 x 844, ${name} grows its text and cuts none`, async ({ app, page, fake }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      fake.any(/.*/, answers(citizen));
+      const open = async () => {
+        await app.open({ user: citizen });
+        if (route !== '/home/') {
+          await app.go(route);
+          await app.waitForScreen(name);
+        }
+        return cutTexts(page);
+      };
+      const normal = await open();
+      await enlargeText(page, 200);
+      const large = await open();
+      expect(large.cut, 'texts cut at 200 %').toEqual([]);
+      for (const [kind, size] of Object.entries(normal.sizes)) {
+        expect(large.sizes[kind], `${kind} follows the reader's size`).toBeCloseTo(size * 2, 0);
+      }
+    });
+  }
+});
