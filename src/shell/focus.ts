@@ -151,14 +151,17 @@ function onModalOpened(modal: ModalLike): void {
   }
 }
 
-function onModalClosed(modal: ModalLike): void {
+/** Focus goes back when closing starts: some overlays are destroyed before they report being closed. */
+function onModalClose(modal: ModalLike): void {
   const el = modal.el;
   if (!(el instanceof HTMLElement)) return;
   viewerWatch.get(el)?.disconnect();
   viewerWatch.delete(el);
   const opener = openers.get(el);
   openers.delete(el);
-  const next = topOverlay();
+  const open = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter((o) => o !== el);
+  const next = open[open.length - 1];
+  if (!el.contains(document.activeElement) && document.activeElement !== document.body) return;
   if (opener?.isConnected && reachable(opener) && (!next || next.contains(opener))) focusQuietly(opener);
   else if (next) onModalOpened({ el: next });
 }
@@ -226,7 +229,7 @@ export function installFocus(app: Framework7, root: HTMLElement): void {
   const modals = app as unknown as { on(event: string, handler: (modal: ModalLike) => void): void };
   modals.on('modalOpen', onModalOpened);
   modals.on('modalOpened', onModalOpened);
-  modals.on('modalClosed', onModalClosed);
+  modals.on('modalClose', onModalClose);
   document.addEventListener('keydown', onKeydown, true);
   watchToolbars(root);
 }
