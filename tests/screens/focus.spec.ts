@@ -145,3 +145,66 @@ test.describe('overlays are modal dialogs', () => {
     expect(await focused(page)).not.toBe('');
   });
 });
+
+const SLIDES = [
+  { id: '9001', thumb: '/upload/content/loop/loop-1.jpg', title: '清扫保洁' },
+  { id: '9002', thumb: '/upload/content/loop/loop-2.jpg', title: '汛期排涝' },
+  { id: '9003', thumb: '/upload/content/loop/loop-3.jpg', title: '垃圾分类' },
+];
+
+test.describe('motion', () => {
+  const activeDot = (page: Page) =>
+    screen(page, 'home')
+      .locator('.home-carousel .swiper-pagination-bullet')
+      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')));
+
+  test('the carousel pauses by keyboard and goes on again', async ({ app, page, fake }) => {
+    await page.clock.install();
+    fake.get('/kzv/conpage/pageloopic', envelope(SLIDES));
+    await app.open();
+    const pause = screen(page, 'home').getByRole('button', { name: '暂停轮播' });
+    await expect(pause).toHaveAttribute('aria-pressed', 'false');
+    await tabTo(page, pause);
+    await page.keyboard.press('Enter');
+    await expect(pause).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(10_000);
+    expect(await activeDot(page)).toBe(0);
+    await page.keyboard.press('Space');
+    await expect(pause).toHaveAttribute('aria-pressed', 'false');
+    await page.clock.runFor(3100);
+    await expect.poll(() => activeDot(page)).toBe(1);
+  });
+
+  test('with less motion asked for, the slides stand still and screens change without sliding', async ({
+    app,
+    page,
+    fake,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    fake.get('/kzv/conpage/pageloopic', envelope(SLIDES));
+    fake.fallback = envelope([], { count: 0 });
+    await app.open();
+    const carousel = screen(page, 'home').locator('.home-carousel');
+    await expect(carousel.getByRole('button', { name: '暂停轮播' })).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(10_000);
+    expect(await activeDot(page)).toBe(0);
+    // A dot still turns the slides, at once.
+    await carousel.locator('.swiper-pagination-bullet').nth(2).click();
+    await expect.poll(() => activeDot(page)).toBe(2);
+    const slideTime = await carousel
+      .locator('.swiper-wrapper')
+      .evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+    expect(slideTime).toBeLessThan(0.001);
+    const durations = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.className = 'page page-next';
+      probe.style.animation = 'x 400ms';
+      document.body.append(probe);
+      const d = getComputedStyle(probe).animationDuration;
+      probe.remove();
+      return d;
+    });
+    expect(parseFloat(durations)).toBeLessThan(0.001);
+  });
+});
