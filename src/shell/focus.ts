@@ -166,14 +166,17 @@ function onModalClose(modal: ModalLike): void {
   else if (next) onModalOpened({ el: next });
 }
 
-/** Enter and Space work a control drawn as a plain element with the role of a button, as a tap does. */
+/** Enter and Space work a control drawn as a plain element with the role of a button (or link), as a tap does. */
 function activate(event: KeyboardEvent): boolean {
-  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  // A control that answers its keys itself has done so by now.
+  if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return false;
   if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return false;
   const target = event.target;
   if (!(target instanceof HTMLElement) || target.matches('button, a[href], input, select, textarea, summary'))
     return false;
-  if (target.getAttribute('role') !== 'button' && !target.classList.contains('actions-button')) return false;
+  const role = target.getAttribute('role') ?? (target.classList.contains('actions-button') ? 'button' : '');
+  // A link answers Enter only; a button Enter and Space.
+  if (role !== 'button' && !(role === 'link' && event.key === 'Enter')) return false;
   event.preventDefault();
   target.click();
   return true;
@@ -181,7 +184,6 @@ function activate(event: KeyboardEvent): boolean {
 
 /** Tab and Shift+Tab go round inside the open overlay; Escape closes it as the back key does. */
 function onKeydown(event: KeyboardEvent): void {
-  if (activate(event)) return;
   const top = topOverlay();
   if (!top) return;
   if (event.key === 'Escape') {
@@ -231,5 +233,6 @@ export function installFocus(app: Framework7, root: HTMLElement): void {
   modals.on('modalOpened', onModalOpened);
   modals.on('modalClose', onModalClose);
   document.addEventListener('keydown', onKeydown, true);
+  document.addEventListener('keydown', activate);
   watchToolbars(root);
 }

@@ -51,6 +51,15 @@ async function bindEntries(page: PageContext): Promise<void> {
   const app = theApp();
   await useComponents(app, Fab);
   const fab = page.view.querySelector<HTMLElement>('.join-fab');
+  // The menu's button tells whether the entries are shown.
+  const toggle = fab?.querySelector<HTMLElement>(':scope > a');
+  if (fab && toggle) {
+    const tell = () => toggle.setAttribute('aria-expanded', String(fab.classList.contains('fab-opened')));
+    tell();
+    const watch = new MutationObserver(tell);
+    watch.observe(fab, { attributes: true, attributeFilter: ['class'] });
+    page.page.$el.on('page:beforeremove', () => watch.disconnect());
+  }
   fab?.querySelectorAll<HTMLElement>('.join-entry').forEach((entry) => {
     entry.addEventListener('click', (event) => {
       event.preventDefault();
@@ -97,6 +106,7 @@ const join: PageLogic = {
       event.preventDefault();
       if (like.classList.contains('is-liked')) return;
       like.classList.add('is-liked');
+      like.setAttribute('aria-pressed', 'true');
       const count = like.querySelector('.report-like-count');
       if (count) count.textContent = String((Number(count.textContent) || 0) + 1);
       $u.get(LIKE, { detailId: like.dataset.id ?? '' }, () => undefined);
