@@ -172,8 +172,14 @@ function activate(event: KeyboardEvent): boolean {
   if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return false;
   if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return false;
   const target = event.target;
-  if (!(target instanceof HTMLElement) || target.matches('button, a[href], input, select, textarea, summary'))
-    return false;
+  if (!(target instanceof HTMLElement)) return false;
+  // A read-only field that opens a chooser when tapped (a time, a date) opens it by key as well.
+  if (target.matches('input[readonly]:not([type="hidden"])')) {
+    event.preventDefault();
+    target.click();
+    return true;
+  }
+  if (target.matches('button, a[href], input, select, textarea, summary')) return false;
   const role = target.getAttribute('role') ?? (target.classList.contains('actions-button') ? 'button' : '');
   // A link answers Enter only; a button Enter and Space.
   if (role !== 'button' && !(role === 'link' && event.key === 'Enter')) return false;

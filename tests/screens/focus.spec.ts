@@ -208,3 +208,23 @@ test.describe('motion', () => {
     expect(parseFloat(durations)).toBeLessThan(0.001);
   });
 });
+
+test('a time of the rule form opens its chooser by keyboard, a dialog that Escape closes', async ({
+  app,
+  page,
+  fake,
+}) => {
+  fake.get('/api/checkUser', envelope(staff.id));
+  fake.fallback = envelope([], { count: 0 });
+  await app.open({ user: staff, path: '/user/sign-management-form/' });
+  await app.waitForScreen('sign-management-form');
+  const start = current(page).getByRole('textbox', { name: '上班时间' }).first();
+  await tabTo(page, start);
+  await page.keyboard.press('Enter');
+  const chooser = page.locator('.picker.modal-in');
+  await expect(chooser).toBeVisible();
+  await expect(chooser).toHaveAttribute('role', 'dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+  await expect(start).toBeFocused();
+});
