@@ -21,6 +21,7 @@ import './resources/screens/home.html?raw';
 import { prefetchCarousel } from './screens/public/home';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { keepBrowserHistory } from './shell/web-history';
+import { installFocus } from './shell/focus';
 import { $device } from './device';
 import { registerServiceWorker } from './device/service-worker';
 
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
 
   // 2-3. The application and its main view on /home/.
   const { app, mainView } = createShell(document.getElementById('app')!);
+  installFocus(app, document.getElementById('app')!);
   bindApp(app);
   bindView(mainView);
   bindNavigation((path) => nav.go(path));

@@ -107,8 +107,10 @@ test.describe('participation hub', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toContainText('举报内容21');
     const like = cards(page).first().locator('.report-like');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
     await like.dblclick();
     await expect(like).toHaveClass(/is-liked/);
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(like).toHaveText('3');
     await fake.waitFor('/appAdivice/rest/add-legal');
     await like.click();
@@ -224,7 +226,9 @@ test.describe('participation hub', () => {
     scriptHub(fake);
     await app.open({ path: '/join/join/' });
     await expect(cards(page)).toHaveCount(2);
+    await expect(screen(page).getByLabel('我要参与')).toHaveAttribute('aria-expanded', 'false');
     await screen(page).getByLabel('我要参与').click();
+    await expect(screen(page).getByLabel('我要参与')).toHaveAttribute('aria-expanded', 'true');
     const entries = screen(page).locator('.join-entry .fab-label');
     await expect(entries).toHaveText(['举报投诉', '建议咨询', '咨询']);
     await screen(page).locator('.join-entry', { hasText: '举报投诉' }).click();

@@ -58,6 +58,15 @@ async function bindEntries(page: PageContext): Promise<void> {
   const app = theApp();
   await useComponents(app, Fab);
   const fab = page.view.querySelector<HTMLElement>('.join-fab');
+  // The menu's button tells whether the entries are shown.
+  const toggle = fab?.querySelector<HTMLElement>(':scope > a');
+  if (fab && toggle) {
+    const tell = () => toggle.setAttribute('aria-expanded', String(fab.classList.contains('fab-opened')));
+    tell();
+    const watch = new MutationObserver(tell);
+    watch.observe(fab, { attributes: true, attributeFilter: ['class'] });
+    page.page.$el.on('page:beforeremove', () => watch.disconnect());
+  }
   fab?.querySelectorAll<HTMLElement>('.join-entry').forEach((entry) => {
     entry.addEventListener('click', (event) => {
       event.preventDefault();
@@ -113,6 +122,7 @@ const join: PageLogic = {
       const before = count?.textContent ?? '';
       const show = (liked: boolean, shown: string): void => {
         like.classList.toggle('is-liked', liked);
+        like.setAttribute('aria-pressed', String(liked));
         if (count) count.textContent = shown;
       };
       show(true, String((Number(before) || 0) + 1));

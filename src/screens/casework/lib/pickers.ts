@@ -93,7 +93,7 @@ async function openPicker(
     items: shown,
     height: ROW_HEIGHT,
     renderItem: (user: UserDirectoryEntry) =>
-      `<li class="picker-user" role="button" tabindex="0" data-id="${escape(user.id)}">${escape(user.name)}</li>`,
+      `<li class="picker-user" data-id="${escape(user.id)}"><button type="button" class="picker-user-pick">${escape(user.name)}</button></li>`,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const search = el.querySelector<HTMLInputElement>('.picker-search')!;

@@ -44,9 +44,29 @@ export function startCarousel(el: CarouselHost, open: (id: string) => void): () 
   let active = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  // A reader who asked for less motion gets still slides, turned by hand; anyone may pause them.
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  let paused = still;
+  const pause = document.createElement('button');
+  pause.type = 'button';
+  pause.className = 'home-carousel-pause';
+  pause.setAttribute('aria-label', '暂停轮播');
+  const showPause = (): void => {
+    pause.setAttribute('aria-pressed', String(paused));
+    pause.classList.toggle('is-paused', paused);
+  };
+  const onPause = (event: MouseEvent): void => {
+    event.stopPropagation();
+    paused = !paused;
+    showPause();
+    schedule();
+  };
+  pause.addEventListener('click', onPause);
+  showPause();
+  if (slides.length > 1) el.append(pause);
 
   const place = (offsetPx: number, animate: boolean): void => {
-    wrapper.style.transitionDuration = animate ? `${SLIDE_SPEED_MS}ms` : '0ms';
+    wrapper.style.transitionDuration = animate && !still ? `${SLIDE_SPEED_MS}ms` : '0ms';
     wrapper.style.transform = `translate3d(calc(${-active * 100}% + ${offsetPx}px), 0, 0)`;
   };
   const showNear = (): void => {
@@ -57,7 +77,7 @@ export function startCarousel(el: CarouselHost, open: (id: string) => void): () 
   };
   const schedule = (): void => {
     clearTimeout(timer);
-    if (stopped || slides.length < 2) return;
+    if (stopped || paused || slides.length < 2) return;
     timer = setTimeout(() => {
       // A home screen under another one keeps still.
       if (el.closest('.page')?.classList.contains('page-current') !== false) go((active + 1) % slides.length);
@@ -78,7 +98,7 @@ export function startCarousel(el: CarouselHost, open: (id: string) => void): () 
   let moved = 0;
   let dragged = false;
   const onDown = (event: PointerEvent): void => {
-    if (event.button !== 0 || slides.length < 2) return;
+    if (event.button !== 0 || slides.length < 2 || event.target === pause) return;
     startX = event.clientX;
     moved = 0;
     dragged = false;
@@ -135,6 +155,8 @@ export function startCarousel(el: CarouselHost, open: (id: string) => void): () 
       el.removeEventListener('pointerup', onUp);
       el.removeEventListener('pointercancel', onUp);
       el.removeEventListener('click', onClick);
+      pause.removeEventListener('click', onPause);
+      pause.remove();
       delete el.swiper;
     },
   };

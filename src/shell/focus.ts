@@ -1,0 +1,244 @@
+import type Framework7 from 'framework7/lite';
+import type { Router } from 'framework7/types';
+import { closeTopOverlay } from './backkey';
+
+/**
+ * Where the keyboard and a screen reader are: the new screen's title when a screen opens, the control
+ * that opened a screen or an overlay when it closes; the screens beneath and a hidden tab bar out of reach.
+ */
+
+const FOCUSABLE =
+  'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+const OVERLAYS = '.dialog.modal-in, .popup.modal-in, .sheet-modal.modal-in, .actions-modal.modal-in, .popover.modal-in';
+
+type ModalLike = { el: HTMLElement; type?: string };
+
+/** The control that opened each screen still in the stack, and each open overlay. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+let ids = 0;
+function idOf(el: HTMLElement): string {
+  if (!el.id) el.id = `a11y-${++ids}`;
+  return el.id;
+}
+
+function reachable(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.closest('[inert], [aria-hidden="true"]')) return false;
+  if ((el as HTMLInputElement).disabled) return false;
+  const style = getComputedStyle(el);
+  if (style.visibility === 'hidden' || style.display === 'none') return false;
+  return el.getClientRects().length > 0 || el.matches('input');
+}
+
+export function focusables(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll(FOCUSABLE)].filter(reachable);
+}
+
+function focusQuietly(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+}
+
+/** The screen's title, made focusable so the screen can be announced by it. */
+function titleOf(pageEl: HTMLElement): HTMLElement | null {
+  const title =
+    pageEl.querySelector<HTMLElement>('.navbar .title') ?? pageEl.querySelector<HTMLElement>('h1, .page-title');
+  if (!title) return null;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  return title;
+}
+
+/** A scroll-only screen (an agreement, a guide) is scrolled by keyboard from its content. */
+function scrollableByKeyboard(pageEl: HTMLElement): void {
+  const content = pageEl.querySelector<HTMLElement>(':scope > .page-content');
+  if (!content || content.hasAttribute('tabindex')) return;
+  if (content.querySelector(FOCUSABLE)) return;
+  content.setAttribute('tabindex', '0');
+  content.setAttribute('role', 'region');
+  const title = titleOf(pageEl);
+  if (title) content.setAttribute('aria-labelledby', idOf(title));
+}
+
+/** Only the current screen of a view can be reached; those beneath and leaving are inert. */
+function settleView(viewEl: HTMLElement): void {
+  viewEl.querySelectorAll<HTMLElement>(':scope > .page').forEach((p) => {
+    p.inert = !p.classList.contains('page-current');
+  });
+}
+
+function onPageAfterIn(page: Router.Page): void {
+  const pageEl = page.el;
+  const viewEl = pageEl.parentElement;
+  if (viewEl) settleView(viewEl);
+  scrollableByKeyboard(pageEl);
+  // A screen's own code may already have put focus inside it (a search field): leave it there.
+  const active = document.activeElement;
+  if (active && active !== document.body && pageEl.contains(active)) return;
+  if (page.direction === 'backward') {
+    const opener = openers.get(pageEl);
+    openers.delete(pageEl);
+    if (opener?.isConnected && reachable(opener)) return focusQuietly(opener);
+  }
+  // The very first screen is where the reader starts: nothing to move from.
+  if (!page.pageFrom && page.direction !== 'backward') return;
+  const title = titleOf(pageEl);
+  if (title) focusQuietly(title);
+}
+
+function onPageBeforeOut(page: Router.Page): void {
+  const active = document.activeElement;
+  if (page.direction === 'forward' && active instanceof HTMLElement && page.el.contains(active)) {
+    openers.set(page.el, active);
+  }
+}
+
+function topOverlay(): HTMLElement | null {
+  const open = document.querySelectorAll<HTMLElement>(OVERLAYS);
+  return open[open.length - 1] ?? null;
+}
+
+/** The picture viewer's pictures are told apart by their place in the row. */
+const viewerWatch = new WeakMap<HTMLElement, MutationObserver>();
+function namePictures(viewerEl: HTMLElement): void {
+  const name = () =>
+    viewerEl.querySelectorAll<HTMLElement>('.swiper-slide').forEach((slide, i) => {
+      const img = slide.querySelector('img');
+      const place = Number(slide.dataset.swiperSlideIndex ?? i) + 1;
+      if (img && !img.hasAttribute('alt')) img.alt = `第${place}张图片`;
+    });
+  name();
+  if (viewerWatch.has(viewerEl)) return;
+  const watch = new MutationObserver(name);
+  watch.observe(viewerEl, { childList: true, subtree: true });
+  viewerWatch.set(viewerEl, watch);
+}
+
+/** Gives an overlay the role, name and focus of a modal dialog. */
+function onModalOpened(modal: ModalLike): void {
+  const el = modal.el;
+  if (!(el instanceof HTMLElement) || !el.matches('.dialog, .popup, .sheet-modal, .actions-modal, .popover')) return;
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
+  if (el.classList.contains('photo-browser-popup')) namePictures(el);
+  // The entries of a sheet of choices are plain elements: make them buttons a keyboard can reach.
+  el.querySelectorAll<HTMLElement>('.actions-button').forEach((entry) => {
+    if (!entry.hasAttribute('role')) entry.setAttribute('role', 'button');
+    if (!entry.hasAttribute('tabindex')) entry.tabIndex = 0;
+  });
+  el.setAttribute('aria-modal', 'true');
+  if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
+    const heading = el.querySelector<HTMLElement>(
+      '.dialog-title, .actions-label, .navbar .title, .sheet-modal-title, .block-title, h1, h2, h3',
+    );
+    if (heading?.textContent?.trim()) el.setAttribute('aria-labelledby', idOf(heading));
+  }
+  // A prompt's field is named by the prompt's question.
+  const field = el.querySelector<HTMLElement>('.dialog-input');
+  const question = el.querySelector<HTMLElement>('.dialog-title');
+  if (field && question && !field.hasAttribute('aria-label') && !field.hasAttribute('aria-labelledby'))
+    field.setAttribute('aria-labelledby', idOf(question));
+  const text = el.querySelector<HTMLElement>('.dialog-text');
+  if (text && !el.hasAttribute('aria-describedby')) el.setAttribute('aria-describedby', idOf(text));
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !el.contains(active)) openers.set(el, active);
+  if (el.contains(document.activeElement)) return;
+  const first =
+    focusables(el).find((c) => c.matches('input:not([type="hidden"]), textarea, select')) ?? focusables(el)[0];
+  if (first) focusQuietly(first);
+  else {
+    el.setAttribute('tabindex', '-1');
+    focusQuietly(el);
+  }
+}
+
+/** Focus goes back when closing starts: some overlays are destroyed before they report being closed. */
+function onModalClose(modal: ModalLike): void {
+  const el = modal.el;
+  if (!(el instanceof HTMLElement)) return;
+  viewerWatch.get(el)?.disconnect();
+  viewerWatch.delete(el);
+  const opener = openers.get(el);
+  openers.delete(el);
+  const open = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter((o) => o !== el);
+  const next = open[open.length - 1];
+  if (!el.contains(document.activeElement) && document.activeElement !== document.body) return;
+  if (opener?.isConnected && reachable(opener) && (!next || next.contains(opener))) focusQuietly(opener);
+  else if (next) onModalOpened({ el: next });
+}
+
+/** Enter and Space work a control drawn as a plain element with the role of a button (or link), as a tap does. */
+function activate(event: KeyboardEvent): boolean {
+  // A control that answers its keys itself has done so by now.
+  if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return false;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return false;
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return false;
+  // A read-only field that opens a chooser when tapped (a time, a date) opens it by key as well.
+  if (target.matches('input[readonly]:not([type="hidden"])')) {
+    event.preventDefault();
+    target.click();
+    return true;
+  }
+  if (target.matches('button, a[href], input, select, textarea, summary')) return false;
+  const role = target.getAttribute('role') ?? (target.classList.contains('actions-button') ? 'button' : '');
+  // A link answers Enter only; a button Enter and Space.
+  if (role !== 'button' && !(role === 'link' && event.key === 'Enter')) return false;
+  event.preventDefault();
+  target.click();
+  return true;
+}
+
+/** Tab and Shift+Tab go round inside the open overlay; Escape closes it as the back key does. */
+function onKeydown(event: KeyboardEvent): void {
+  const top = topOverlay();
+  if (!top) return;
+  if (event.key === 'Escape') {
+    if (closeTopOverlay()) event.preventDefault();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const inside = focusables(top);
+  if (inside.length === 0) {
+    event.preventDefault();
+    focusQuietly(top);
+    return;
+  }
+  const first = inside[0]!;
+  const last = inside[inside.length - 1]!;
+  const active = document.activeElement;
+  if (!top.contains(active)) {
+    event.preventDefault();
+    focusQuietly(event.shiftKey ? last : first);
+  } else if (event.shiftKey && active === first) {
+    event.preventDefault();
+    focusQuietly(last);
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    focusQuietly(first);
+  }
+}
+
+/** A tab bar slid out of sight leaves the tab order with it. */
+function watchToolbars(root: HTMLElement): void {
+  const settle = (bar: HTMLElement) => {
+    bar.inert = bar.classList.contains('toolbar-hidden');
+  };
+  root.querySelectorAll<HTMLElement>('.toolbar').forEach((bar) => {
+    settle(bar);
+    new MutationObserver(() => settle(bar)).observe(bar, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+export function installFocus(app: Framework7, root: HTMLElement): void {
+  app.on('pageAfterIn', onPageAfterIn);
+  app.on('pageBeforeOut', onPageBeforeOut);
+  // Every modal kind (dialog, popup, sheet, actions, popover) reports on these, though the app's
+  // event types list only those of the components it was typed with.
+  const modals = app as unknown as { on(event: string, handler: (modal: ModalLike) => void): void };
+  modals.on('modalOpen', onModalOpened);
+  modals.on('modalOpened', onModalOpened);
+  modals.on('modalClose', onModalClose);
+  document.addEventListener('keydown', onKeydown, true);
+  document.addEventListener('keydown', activate);
+  watchToolbars(root);
+}
