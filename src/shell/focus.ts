@@ -72,6 +72,7 @@ function onPageAfterIn(page: Router.Page): void {
   const viewEl = pageEl.parentElement;
   if (viewEl) settleView(viewEl);
   scrollableByKeyboard(pageEl);
+  rovingTabs(pageEl);
   // A screen's own code may already have put focus inside it (a search field): leave it there.
   const active = document.activeElement;
   if (active && active !== document.body && pageEl.contains(active)) return;
@@ -114,12 +115,57 @@ function namePictures(viewerEl: HTMLElement): void {
   viewerWatch.set(viewerEl, watch);
 }
 
+/** A time chooser's wheels: each is a spin button that the arrow keys turn, Tab goes from one to the next. */
+function spinButtons(pickerEl: HTMLElement): void {
+  pickerEl.querySelectorAll<HTMLElement>('.picker-column:not(.picker-column-divider)').forEach((col) => {
+    if (col.dataset.keys) return tell(col);
+    col.dataset.keys = '1';
+    col.setAttribute('role', 'spinbutton');
+    col.tabIndex = 0;
+    // The wheel is the stop, not the scroller inside it that the browser would add.
+    col.querySelector<HTMLElement>('.picker-items')?.setAttribute('tabindex', '-1');
+    const items = () => [...col.querySelectorAll<HTMLElement>('.picker-item')];
+    const values = items().map((i) => i.dataset.pickerValue ?? '');
+    if (values.length && values.every((v) => /^\d+$/.test(v))) {
+      col.setAttribute('aria-valuemin', String(Number(values[0])));
+      col.setAttribute('aria-valuemax', String(Number(values[values.length - 1])));
+    }
+    col.addEventListener('keydown', (event) => {
+      const all = items();
+      const at = all.findIndex((i) => i.classList.contains('picker-item-selected'));
+      const to = { ArrowUp: at - 1, ArrowDown: at + 1, Home: 0, End: all.length - 1 }[event.key];
+      if (to === undefined) {
+        if (event.key !== 'Enter') return;
+        // Enter takes the value shown, as "完成" does.
+        event.preventDefault();
+        pickerEl.querySelector<HTMLElement>('.sheet-close, .popover-close')?.click();
+        return;
+      }
+      event.preventDefault();
+      all[Math.max(0, Math.min(all.length - 1, to))]?.click();
+      tell(col);
+    });
+    col.querySelector('.picker-items')?.addEventListener('scroll', () => tell(col), { passive: true });
+    tell(col);
+  });
+}
+
+/** The wheel's value as a screen reader says it. */
+function tell(col: HTMLElement): void {
+  const item = col.querySelector<HTMLElement>('.picker-item-selected');
+  if (!item) return;
+  const value = item.dataset.pickerValue ?? '';
+  col.setAttribute('aria-valuetext', item.textContent?.trim() || value);
+  if (/^\d+$/.test(value)) col.setAttribute('aria-valuenow', String(Number(value)));
+}
+
 /** Gives an overlay the role, name and focus of a modal dialog. */
 function onModalOpened(modal: ModalLike): void {
   const el = modal.el;
   if (!(el instanceof HTMLElement) || !el.matches('.dialog, .popup, .sheet-modal, .actions-modal, .popover')) return;
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
   if (el.classList.contains('photo-browser-popup')) namePictures(el);
+  if (el.matches('.picker') || el.querySelector('.picker')) spinButtons(el);
   // The entries of a sheet of choices are plain elements: make them buttons a keyboard can reach.
   el.querySelectorAll<HTMLElement>('.actions-button').forEach((entry) => {
     if (!entry.hasAttribute('role')) entry.setAttribute('role', 'button');
@@ -188,6 +234,38 @@ function activate(event: KeyboardEvent): boolean {
   return true;
 }
 
+/** Tabs: one stop in the tab order, the selected tab; the arrow keys, Home and End select another. */
+function rovingTabs(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>('[role="tablist"]').forEach((list) => {
+    const settle = () => {
+      const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
+      const selected = tabs.find((t) => t.getAttribute('aria-selected') === 'true') ?? tabs[0];
+      tabs.forEach((t) => (t.tabIndex = t === selected ? 0 : -1));
+    };
+    settle();
+    if (list.dataset.keys) return;
+    list.dataset.keys = '1';
+    new MutationObserver(settle).observe(list, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+  });
+}
+
+function onTabKey(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const tab = event.target;
+  if (!(tab instanceof HTMLElement) || tab.getAttribute('role') !== 'tab') return;
+  const list = tab.closest('[role="tablist"]');
+  if (!list) return;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter(reachable);
+  const at = tabs.indexOf(tab);
+  const to = { ArrowLeft: at - 1, ArrowUp: at - 1, ArrowRight: at + 1, ArrowDown: at + 1, Home: 0, End: -1 }[event.key];
+  if (to === undefined || at < 0) return;
+  event.preventDefault();
+  const next = tabs[(to + tabs.length) % tabs.length]!;
+  focusQuietly(next);
+  // Selection follows focus: the tab's list is shown as it is when tapped.
+  if (next.getAttribute('aria-selected') !== 'true') next.click();
+}
+
 /** Tab and Shift+Tab go round inside the open overlay; Escape closes it as the back key does. */
 function onKeydown(event: KeyboardEvent): void {
   const top = topOverlay();
@@ -231,6 +309,7 @@ function watchToolbars(root: HTMLElement): void {
 
 export function installFocus(app: Framework7, root: HTMLElement): void {
   app.on('pageAfterIn', onPageAfterIn);
+  app.on('pageInit', (page: Router.Page) => rovingTabs(page.el));
   app.on('pageBeforeOut', onPageBeforeOut);
   // Every modal kind (dialog, popup, sheet, actions, popover) reports on these, though the app's
   // event types list only those of the components it was typed with.
@@ -240,5 +319,6 @@ export function installFocus(app: Framework7, root: HTMLElement): void {
   modals.on('modalClose', onModalClose);
   document.addEventListener('keydown', onKeydown, true);
   document.addEventListener('keydown', activate);
+  document.addEventListener('keydown', onTabKey);
   watchToolbars(root);
 }

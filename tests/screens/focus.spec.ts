@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, envelope, staff } from '../support/fixtures';
+import { test, expect, envelope, staff, citizen } from '../support/fixtures';
 import type { FakeServer } from '../support/fake-server';
 
 const current = (page: Page) => page.locator('.view-main > .page.page-current');
@@ -227,4 +227,90 @@ test('a time of the rule form opens its chooser by keyboard, a dialog that Escap
   await page.keyboard.press('Escape');
   await expect(page.locator('.picker.modal-in')).toHaveCount(0);
   await expect(start).toBeFocused();
+});
+
+test('the chooser of a time is turned by keyboard: arrows change the focused wheel, Tab the wheel, Enter takes it', async ({
+  app,
+  page,
+  fake,
+}) => {
+  fake.get('/api/checkUser', envelope(staff.id));
+  fake.fallback = envelope([], { count: 0 });
+  await app.open({ user: staff, path: '/user/sign-management-form/' });
+  await app.waitForScreen('sign-management-form');
+  const start = current(page).getByRole('textbox', { name: '上班时间' }).first();
+  await tabTo(page, start);
+  await page.keyboard.press('Enter');
+  const chooser = page.locator('.picker.modal-in');
+  const hours = chooser.getByRole('spinbutton', { name: '时' });
+  const minutes = chooser.getByRole('spinbutton', { name: '分' });
+  await tabTo(page, hours);
+  const hourBefore = Number(await hours.getAttribute('aria-valuenow'));
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(hours).toHaveAttribute('aria-valuenow', String(hourBefore + 2));
+  await page.keyboard.press('ArrowUp');
+  await expect(hours).toHaveAttribute('aria-valuenow', String(hourBefore + 1));
+  await page.keyboard.press('Tab');
+  await expect(minutes).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(minutes).toHaveAttribute('aria-valuetext', '50');
+  await page.keyboard.press('ArrowUp');
+  await expect(minutes).toHaveAttribute('aria-valuetext', '40');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+  await expect(start).toHaveValue(`${String(hourBefore + 1).padStart(2, '0')}:40`);
+  await expect(start).toBeFocused();
+  // Escape closes as well, keeping what the wheels show.
+  await expect(page.locator('.picker')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await tabTo(page, minutes);
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+  await expect(start).toHaveValue(`${String(hourBefore + 1).padStart(2, '0')}:00`);
+});
+
+test.describe('tabs answer the arrow keys', () => {
+  const hubs = [
+    { path: '/join/join/', name: 'join', user: undefined, tabs: ['举报投诉', '建议咨询', '咨询'] },
+    { path: '/user/mysuggestion-list', name: 'mysuggestion-list', user: 'citizen', tabs: ['举报投诉', '建议咨询'] },
+  ] as const;
+  for (const hub of hubs) {
+    test(`${hub.name}: one stop in the tab order; arrows, Home and End select and show another tab`, async ({
+      app,
+      page,
+      fake,
+    }) => {
+      fake.fallback = envelope([], { count: 0 });
+      await app.open({ ...(hub.user ? { user: citizen } : {}), path: hub.path });
+      await app.waitForScreen(hub.name);
+      const tab = (label: string) => current(page).getByRole('tab', { name: label, exact: true });
+      const first = tab(hub.tabs[0]);
+      const last = tab(hub.tabs[hub.tabs.length - 1]!);
+      await expect(first).toHaveAttribute('tabindex', '0');
+      await expect(tab(hub.tabs[1])).toHaveAttribute('tabindex', '-1');
+      await tabTo(page, first);
+      await page.keyboard.press('ArrowRight');
+      await expect(tab(hub.tabs[1])).toBeFocused();
+      await expect(tab(hub.tabs[1])).toHaveAttribute('aria-selected', 'true');
+      await expect(first).toHaveAttribute('aria-selected', 'false');
+      await expect(tab(hub.tabs[1])).toHaveAttribute('tabindex', '0');
+      await page.keyboard.press('End');
+      await expect(last).toBeFocused();
+      await expect(last).toHaveAttribute('aria-selected', 'true');
+      // Round from the last to the first, and back.
+      await page.keyboard.press('ArrowRight');
+      await expect(first).toBeFocused();
+      await expect(first).toHaveAttribute('aria-selected', 'true');
+      await page.keyboard.press('ArrowLeft');
+      await expect(last).toHaveAttribute('aria-selected', 'true');
+      await page.keyboard.press('Home');
+      await expect(first).toHaveAttribute('aria-selected', 'true');
+      // Tab leaves the tabs for what follows, not for the next tab.
+      await page.keyboard.press('Tab');
+      const role = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+      expect(role).not.toBe('tab');
+    });
+  }
 });

@@ -245,6 +245,13 @@ function appendBlock(view: HTMLElement, instance: FormInstance, block: Block): v
           { values: MINUTES, textAlign: 'left' },
         ],
         formatValue: (values: unknown[]) => `${String(values[0])}:${String(values[1])}`,
+        // The wheels are named for a screen reader: hours, then minutes.
+        on: {
+          open: (picker: PickerNS.Picker) => {
+            const wheels = picker.$el[0]?.querySelectorAll('.picker-column:not(.picker-column-divider)') ?? [];
+            ['时', '分'].forEach((name, i) => wheels[i]?.setAttribute('aria-label', name));
+          },
+        },
         ...(h && m ? { value: [h, m] } : {}),
       }),
     );
