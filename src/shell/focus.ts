@@ -67,8 +67,31 @@ function settleView(viewEl: HTMLElement): void {
   });
 }
 
+/** The system's own name, the document's title before any screen adds its own. */
+let systemName: string | null = null;
+
+/** The document's title names the current screen, then the system (home is the system itself). */
+function nameDocument(pageEl: HTMLElement): void {
+  if (!pageEl.closest('.view-main')) return;
+  systemName ??= document.title;
+  const title = pageEl.querySelector('.navbar .title');
+  // A screen without a title bar (the account screens) names itself.
+  const screen = pageEl.dataset.title ?? title?.textContent?.trim() ?? '';
+  document.title =
+    pageEl.dataset.name === 'home' || !screen || screen === systemName ? systemName : `${screen} - ${systemName}`;
+  // A screen that names itself from what it loads (a kind of case, a form) is followed.
+  if (title && !titleWatch.has(title)) {
+    titleWatch.add(title);
+    new MutationObserver(() => {
+      if (pageEl.classList.contains('page-current')) nameDocument(pageEl);
+    }).observe(title, { childList: true, characterData: true, subtree: true });
+  }
+}
+const titleWatch = new WeakSet<Element>();
+
 function onPageAfterIn(page: Router.Page): void {
   const pageEl = page.el;
+  nameDocument(pageEl);
   const viewEl = pageEl.parentElement;
   if (viewEl) settleView(viewEl);
   scrollableByKeyboard(pageEl);

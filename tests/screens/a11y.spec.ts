@@ -349,3 +349,44 @@ test.describe('zoom and large text', () => {
     });
   }
 });
+
+test.describe('the document names the current screen', () => {
+  const titled: Array<[route: string, name: string, who: Who, title: string]> = [
+    ['/login', 'login', 'guest', '登录'],
+    ['/register/', 'register', 'guest', '注册'],
+    ['/join/join/', 'join', 'guest', '全民参与'],
+    ['/news/news-detail/?id=5001', 'news-detail', 'guest', '详情页面'],
+    ['/user/sign-management-form/', 'sign-management-form', 'staff', '新增考勤规则'],
+  ];
+  for (const [route, name, who, title] of titled) {
+    test(`${name} as ${who}, and home again after "返回"`, async ({ app, page, fake }) => {
+      fake.fallback = answers(users[who]);
+      await app.open({ ...(users[who] ? { user: users[who]! } : {}) });
+      const system = await page.title();
+      await app.go(route);
+      await app.waitForScreen(name);
+      await expect(page).toHaveTitle(`${title} - ${system}`);
+      await app.back();
+      await app.waitForScreen('home');
+      await expect(page).toHaveTitle(system);
+    });
+  }
+});
+
+test('each carousel dot is a target of at least 24 × 24 px, and a tap off its drawn dot still selects it', async ({
+  app,
+  page,
+  fake,
+}) => {
+  fake.fallback = answers(null);
+  await app.open();
+  const dots = app.current().locator('.home-carousel .swiper-pagination-bullet');
+  await expect(dots).toHaveCount(3);
+  for (const box of await dots.evaluateAll((all) => all.map((d) => d.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.width).toBeGreaterThanOrEqual(24);
+    expect(box.height).toBeGreaterThanOrEqual(24);
+  }
+  const third = (await dots.nth(2).boundingBox())!;
+  await page.touchscreen.tap(third.x + 3, third.y + 4);
+  await expect(dots.nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
+});
