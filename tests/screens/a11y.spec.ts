@@ -360,7 +360,7 @@ test.describe('the document names the current screen', () => {
   ];
   for (const [route, name, who, title] of titled) {
     test(`${name} as ${who}, and home again after "返回"`, async ({ app, page, fake }) => {
-      fake.fallback = answers(users[who]);
+      fake.any(/.*/, answers(users[who]));
       await app.open({ ...(users[who] ? { user: users[who]! } : {}) });
       const system = await page.title();
       await app.go(route);
@@ -378,7 +378,7 @@ test('each carousel dot is a target of at least 24 × 24 px, and a tap off its d
   page,
   fake,
 }) => {
-  fake.fallback = answers(null);
+  fake.any(/.*/, answers(null));
   await app.open();
   const dots = app.current().locator('.home-carousel .swiper-pagination-bullet');
   await expect(dots).toHaveCount(3);
