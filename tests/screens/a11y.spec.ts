@@ -390,3 +390,73 @@ test('each carousel dot is a target of at least 24 × 24 px, and a tap off its d
   await page.touchscreen.tap(third.x + 3, third.y + 4);
   await expect(dots.nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
 });
+
+test.describe('nothing jumps while a screen fills', () => {
+  /** Counts every layout shift from now on, taps or not, as a slow phone shows them. */
+  const watchShifts = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => (w.shifts += (e as unknown as { value: number }).value)),
+      ).observe({ type: 'layout-shift' });
+    });
+  const shifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+
+  test("the hub's floating button is drawn in its corner even when the screen's styles come late", async ({
+    app,
+    page,
+    fake,
+  }) => {
+    fake.any(/.*/, answers(null));
+    await app.open();
+    await watchShifts(page);
+    let release = () => {};
+    const styles = new Promise<void>((r) => (release = r));
+    await page.route('**/*.css', async (route) => {
+      await styles;
+      await route.fallback();
+    });
+    await app.go('/join/join/');
+    await page.locator('.page[data-name="join"]').waitFor({ state: 'attached' });
+    release();
+    await app.waitForScreen('join');
+    const fab = app.current().getByRole('link', { name: '我要参与' });
+    await expect(fab).toBeVisible();
+    await fake.settled(page);
+    const box = (await fab.boundingBox())!;
+    expect(box.y).toBeGreaterThan((page.viewportSize()?.height ?? 0) / 2);
+    expect(await shifts(page)).toBeLessThan(0.05);
+  });
+
+  test('a news picture without a given size keeps its room before it arrives', async ({ app, page, fake }) => {
+    fake.any(/.*/, answers(null));
+    let release = () => {};
+    const picture = new Promise<void>((r) => (release = r));
+    await page.route('**/upload/body/late.svg', async (route) => {
+      await picture;
+      await route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360"><rect width="640" height="360" fill="#88a"/></svg>',
+      });
+    });
+    fake.get(
+      '/kzv/conpage/content-detail/5001',
+      envelope([
+        { ...row(1), content: '<p>开头一段。</p><p><img src="/upload/body/late.svg" alt="现场"></p><p>后面一段。</p>' },
+      ]),
+    );
+    await app.open();
+    await watchShifts(page);
+    await app.go('/news/news-detail/?id=5001');
+    await app.waitForScreen('news-detail');
+    const after = app.current().getByText('后面一段。');
+    await expect(after).toBeVisible();
+    const before = (await after.boundingBox())!.y;
+    release();
+    const img = app.current().getByRole('img', { name: '现场' });
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(640);
+    expect((await after.boundingBox())!.y).toBe(before);
+    expect(await shifts(page)).toBeLessThan(0.05);
+  });
+});

@@ -58,6 +58,8 @@ async function bindEntries(page: PageContext): Promise<void> {
   const app = theApp();
   await useComponents(app, Fab);
   const fab = page.view.querySelector<HTMLElement>('.join-fab');
+  // The menu is shown only now, with its styles in and its entries armed.
+  fab?.classList.add('join-fab-ready');
   // The menu's button tells whether the entries are shown.
   const toggle = fab?.querySelector<HTMLElement>(':scope > a');
   if (fab && toggle) {
