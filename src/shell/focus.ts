@@ -319,6 +319,29 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+type SwipeRows = { open(el: HTMLElement, side: 'left' | 'right'): void; close(el: HTMLElement): void };
+
+/** A row's swipe actions ("删除") come into view when Tab reaches them, and go when focus leaves the row. */
+function swipeActionsByKeyboard(app: Framework7): void {
+  const rows = () => (app as unknown as { swipeout?: SwipeRows }).swipeout;
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const actions = target.closest('.swipeout-actions-right, .swipeout-actions-left');
+    const row = actions?.closest<HTMLElement>('.swipeout');
+    if (!actions || !row || row.classList.contains('swipeout-opened')) return;
+    // Focus scrolls the clipped row; the row is opened as a swipe opens it instead.
+    row.scrollLeft = 0;
+    rows()?.open(row, actions.classList.contains('swipeout-actions-left') ? 'left' : 'right');
+  });
+  document.addEventListener('focusout', (event) => {
+    const target = event.target;
+    const row = target instanceof Element ? target.closest<HTMLElement>('.swipeout.swipeout-opened') : null;
+    const next = event.relatedTarget;
+    if (row && next instanceof Node && !row.contains(next)) rows()?.close(row);
+  });
+}
+
 /** A tab bar slid out of sight leaves the tab order with it. */
 function watchToolbars(root: HTMLElement): void {
   const settle = (bar: HTMLElement) => {
@@ -344,4 +367,5 @@ export function installFocus(app: Framework7, root: HTMLElement): void {
   document.addEventListener('keydown', activate);
   document.addEventListener('keydown', onTabKey);
   watchToolbars(root);
+  swipeActionsByKeyboard(app);
 }

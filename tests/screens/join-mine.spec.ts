@@ -231,6 +231,32 @@ test.describe('my cases', () => {
     expect(deletions.map((d) => d.search)).toEqual(['?id=2', '?id=2']);
   });
 
+  test('by keyboard, Tab brings a card\'s "删除" into view, Enter asks, and the row closes when focus leaves', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptCases(fake);
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await expect(cards(page)).toHaveCount(5);
+    const row = cards(page).nth(1);
+    const remove = row.getByRole('link', { name: '删除' });
+    for (let i = 0; i < 60 && !(await remove.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(remove).toBeFocused();
+    await expect(row).toHaveClass(/swipeout-opened/);
+    await expect(remove).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title')).toHaveText('删除操作');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect(fake.sent(/\/delete$/)).toHaveLength(0);
+    await expect(remove).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(row).not.toHaveClass(/swipeout-opened/);
+  });
+
   test('with no records it says so', async ({ page, app, fake }) => {
     scriptCases(fake, () => []);
     await app.open({ user: citizen, path: '/user/mycase-list' });
