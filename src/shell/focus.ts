@@ -190,6 +190,11 @@ function onModalOpened(modal: ModalLike): void {
   if (el.classList.contains('photo-browser-popup')) namePictures(el);
   if (el.matches('.picker') || el.querySelector('.picker')) spinButtons(el);
   // The entries of a sheet of choices are plain elements: make them buttons a keyboard can reach.
+  // So are an overlay's links without an address ("返回", "完成"): the framework draws them as plain anchors.
+  el.querySelectorAll<HTMLElement>('a.link:not([href]):not([role])').forEach((link) => {
+    link.setAttribute('role', 'button');
+    if (!link.hasAttribute('tabindex')) link.tabIndex = 0;
+  });
   el.querySelectorAll<HTMLElement>('.actions-button').forEach((entry) => {
     if (!entry.hasAttribute('role')) entry.setAttribute('role', 'button');
     if (!entry.hasAttribute('tabindex')) entry.tabIndex = 0;

@@ -255,3 +255,42 @@ test.describe('participation hub', () => {
     }
   });
 });
+
+test('the pictures of a report are viewed by keyboard: Enter opens, arrows turn, Tab reaches "返回" and "下一张"', async ({
+  page,
+  app,
+  fake,
+}) => {
+  scriptHub(fake);
+  await app.open({ path: '/join/join/' });
+  await app.waitForScreen('join');
+  const picture = cards(page).first().locator('.report-strip img').first();
+  for (let i = 0; i < 40 && !(await picture.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(picture).toBeFocused();
+  await page.keyboard.press('Enter');
+  const viewer = page.locator('.photo-browser-popup.modal-in');
+  await expect(viewer).toBeVisible();
+  const shown = viewer.locator('.photo-browser-current');
+  await expect(shown).toHaveText('1');
+  await page.keyboard.press('ArrowRight');
+  await expect(shown).toHaveText('2');
+  const close = viewer.getByRole('button', { name: '返回' });
+  const next = viewer.getByRole('button', { name: '下一张' });
+  const reached = new Set<string>();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    if (await close.evaluate((el) => el === document.activeElement)) reached.add('返回');
+    if (await next.evaluate((el) => el === document.activeElement)) reached.add('下一张');
+  }
+  expect([...reached].sort()).toEqual(['下一张', '返回'].sort());
+  for (let i = 0; i < 4 && !(await next.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(shown).toHaveText('3');
+  for (let i = 0; i < 4 && !(await close.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0);
+  await expect(picture).toBeFocused();
+});

@@ -31,7 +31,7 @@ export async function openGallery(urls: string[], index: number): Promise<void> 
     popupCloseLinkText: '返回',
     navbarOfText: '/',
     routableModals: false,
-    swiper: { spaceBetween: 10, speed: 500 },
+    swiper: { spaceBetween: 10, speed: 500, a11y: { prevSlideMessage: '上一张', nextSlideMessage: '下一张' } },
     renderPopup(this: { render(): string }) {
       return `<div class="popup photo-browser-popup dark">${this.render()}</div>`;
     },

@@ -141,7 +141,7 @@ export async function openGallery(urls: string[], index: number): Promise<void> 
     navbarOfText: '/',
     exposition: true,
     routableModals: false,
-    swiper: { speed: 500, spaceBetween: 10 },
+    swiper: { speed: 500, spaceBetween: 10, a11y: { prevSlideMessage: '上一张', nextSlideMessage: '下一张' } },
     // The theme option only names a class; the framework's dark colours come with "dark".
     renderPopup(this: { render(): string }) {
       return `<div class="popup photo-browser-popup dark">${this.render()}</div>`;
