@@ -280,6 +280,11 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
    */
   const publicPages = new Map<string, PublicPage>();
   const changeCount = db.prepare('SELECT total_changes()').pluck();
+  /** Reports of a kind but those in one state, from the counts kept as reports are written. */
+  const keptCount = db
+    .prepare('SELECT COALESCE(SUM(n), 0) FROM report_counts WHERE response_type = ? AND status <> ?')
+    .pluck();
+  const keptTotal = db.prepare('SELECT COALESCE(SUM(n), 0) FROM report_counts WHERE response_type = ?').pluck();
   let pagesAt = -1;
   const PAGES_KEPT = 64;
 
@@ -298,7 +303,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       let kept = publicPages.get(key);
       if (!kept) {
         const where = 'WHERE r.response_type = ? AND r.status <> ?';
-        const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
+        const count = keptCount.get(kind, FAILED) as number;
         const rows = db
           .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
           .all(kind, FAILED, limit, offset) as Joined[];
@@ -346,7 +351,9 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       const staff = staffMember(member);
       const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
       const params: unknown[] = staff ? [kind] : [kind, member.id];
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
+      const count = staff
+        ? (keptTotal.get(kind) as number)
+        : (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
       // Staff read only the first page: what waits for them comes first, the audit before the reply,
       // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
       const order = staff
