@@ -268,9 +268,9 @@ export default async function (): Promise<Array<[string, string]>> {
     ]) {
       await measure(`${name} (${route}), page 1`, officer, () => `/workflow/rest/${route}?page=1&limit=10`);
       await measure(
-        `${name} (${route}), pages 1000–1199`,
+        `${name} (${route}), pages 300–499`,
         officer,
-        (i) => `/workflow/rest/${route}?page=${1000 + (i % 200)}&limit=10`,
+        (i) => `/workflow/rest/${route}?page=${300 + (i % 200)}&limit=10`,
       );
     }
     await measure('chart (/api/getper)', officer, () => '/api/getper');
