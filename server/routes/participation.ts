@@ -268,6 +268,23 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return new Set(rows.map((r) => r.report_id));
   }
 
+  const inState = (status: number, order: string) =>
+    `SELECT * FROM (SELECT rowid AS k, ${status} AS s, created_at AS at, id FROM reports INDEXED BY reports_state
+       WHERE response_type = @kind AND status = ${status} ORDER BY created_at ${order}, id ${order} LIMIT @reach)`;
+  const staffPage = db.prepare(
+    `${joined} WHERE r.rowid IN (
+       SELECT k FROM (${inState(WAITING, 'ASC')} UNION ALL ${inState(HANDLING, 'ASC')}
+                      UNION ALL ${inState(ANSWERED, 'DESC')} UNION ALL ${inState(FAILED, 'DESC')})
+        ORDER BY CASE s WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
+                 CASE WHEN s IN (${WAITING}, ${HANDLING}) THEN at END, CASE WHEN s IN (${WAITING}, ${HANDLING}) THEN id END,
+                 at DESC, id DESC
+        LIMIT @limit OFFSET @offset)
+     ORDER BY CASE r.status WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
+              CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.created_at END,
+              CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.id END,
+              r.created_at DESC, r.id DESC`,
+  );
+
   const kindOf = (q: Query, allowed: number[]): number | null => {
     const kind = Number(text(q.responseType));
     return allowed.includes(kind) ? kind : null;
@@ -356,15 +373,12 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
         : (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
       // Staff read only the first page: what waits for them comes first, the audit before the reply,
       // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
-      const order = staff
-        ? `CASE r.status WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
-           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.created_at END,
-           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.id END,
-           r.created_at DESC, r.id DESC`
-        : 'r.created_at DESC, r.id DESC';
-      const rows = db
-        .prepare(`${joined} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset) as Joined[];
+      // Each state's reports come in that order from their index, so only the page's reach is read.
+      const rows = staff
+        ? (staffPage.all({ kind, reach: limit + offset, limit, offset }) as Joined[])
+        : (db
+            .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+            .all(...params, limit, offset) as Joined[]);
       return ok(null, { array: cards(rows, true), count });
     },
   );
