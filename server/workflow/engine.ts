@@ -486,7 +486,7 @@ export function todoPage(db: DB, memberId: string, limit: number, offset: number
 
 /** Claimable: open tasks offered to a group of the member, except of cases the member applied for. */
 export function claimPage(db: DB, memberId: string, limit: number, offset: number): Page {
-  const from = `FROM wf_task t JOIN wf_case c ON c.id = t.case_id
+  const from = `FROM wf_task t INDEXED BY wf_task_open_group JOIN wf_case c ON c.id = t.case_id
     WHERE t.state = 'open' AND t.assignee_id IS NULL AND c.starter_id <> ?
       AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`;
   return pageOf(
@@ -514,14 +514,11 @@ export function historyPage(db: DB, memberId: string, limit: number, offset: num
 
 /** Tracking: one entry per case the member took part in, with its latest task. */
 export function trackingPage(db: DB, memberId: string, limit: number, offset: number): Page {
-  const cases = 'SELECT case_id FROM wf_task INDEXED BY wf_task_took_part WHERE done_by = ?';
+  const where = 'FROM wf_case_member WHERE member_id = ?';
   return pageOf(
     db,
-    {
-      sql: `SELECT COUNT(DISTINCT case_id) FROM wf_task INDEXED BY wf_task_took_part WHERE done_by = ?`,
-      params: [memberId],
-    },
-    { sql: `SELECT rowid AS k FROM wf_case WHERE id IN (${cases}) ORDER BY rowid DESC`, params: [memberId] },
+    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    { sql: `SELECT case_rowid AS k ${where} ORDER BY case_rowid DESC`, params: [memberId] },
     limit,
     offset,
     'current',

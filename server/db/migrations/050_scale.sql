@@ -63,7 +63,25 @@ END;
 
 -- Task lists: each list's rows in its order from one index, counted from it.
 CREATE INDEX wf_task_history ON wf_task(done_by, state);
-CREATE INDEX wf_task_took_part ON wf_task(done_by, case_id);
 CREATE INDEX wf_task_open_group ON wf_task(state, candidate_group, assignee_id);
 -- The workbench chart counts cases per kind and state from this index alone.
 CREATE INDEX wf_case_chart ON wf_case(publish_name, state);
+
+-- The cases each member took part in (did a step of), kept as steps are done: tracking pages them by key.
+CREATE TABLE wf_case_member (
+  member_id TEXT NOT NULL,
+  case_rowid INTEGER NOT NULL,
+  case_id TEXT NOT NULL REFERENCES wf_case(id) ON DELETE CASCADE,
+  PRIMARY KEY (member_id, case_rowid)
+) WITHOUT ROWID;
+CREATE INDEX wf_case_member_case ON wf_case_member(case_id);
+INSERT OR IGNORE INTO wf_case_member (member_id, case_rowid, case_id)
+  SELECT t.done_by, c.rowid, c.id FROM wf_task t JOIN wf_case c ON c.id = t.case_id WHERE t.done_by IS NOT NULL;
+CREATE TRIGGER wf_case_member_insert AFTER INSERT ON wf_task WHEN new.done_by IS NOT NULL BEGIN
+  INSERT OR IGNORE INTO wf_case_member (member_id, case_rowid, case_id)
+    SELECT new.done_by, c.rowid, c.id FROM wf_case c WHERE c.id = new.case_id;
+END;
+CREATE TRIGGER wf_case_member_update AFTER UPDATE OF done_by ON wf_task WHEN new.done_by IS NOT NULL BEGIN
+  INSERT OR IGNORE INTO wf_case_member (member_id, case_rowid, case_id)
+    SELECT new.done_by, c.rowid, c.id FROM wf_case c WHERE c.id = new.case_id;
+END;
