@@ -486,17 +486,28 @@ export function todoPage(db: DB, memberId: string, limit: number, offset: number
 
 /** Claimable: open tasks offered to a group of the member, except of cases the member applied for. */
 export function claimPage(db: DB, memberId: string, limit: number, offset: number): Page {
-  const from = `FROM wf_task t INDEXED BY wf_task_open_group JOIN wf_case c ON c.id = t.case_id
-    WHERE t.state = 'open' AND t.assignee_id IS NULL AND c.starter_id <> ?
+  const offered = `FROM wf_task t INDEXED BY wf_task_open_group
+    WHERE t.state = 'open' AND t.assignee_id IS NULL
       AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`;
-  return pageOf(
-    db,
-    { sql: `SELECT COUNT(*) ${from}`, params: [memberId, memberId] },
-    { sql: `SELECT t.rowid AS k ${from} ORDER BY t.rowid DESC`, params: [memberId, memberId] },
-    limit,
-    offset,
-    'current',
-  );
+  // Staff seldom apply themselves: the tasks of their own cases are counted apart and taken off,
+  // and only when there are some does the page look at each task's case.
+  const own = db
+    .prepare(
+      `SELECT COUNT(*) FROM wf_case c INDEXED BY wf_case_starter JOIN wf_task t ON t.case_id = c.id
+        WHERE c.starter_id = ? AND t.state = 'open' AND t.assignee_id IS NULL
+          AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`,
+    )
+    .pluck()
+    .get(memberId, memberId) as number;
+  const keys =
+    own === 0
+      ? { sql: `SELECT t.rowid AS k ${offered} ORDER BY t.rowid DESC`, params: [memberId] }
+      : {
+          sql: `SELECT t.rowid AS k ${offered}
+                  AND (SELECT c.starter_id FROM wf_case c WHERE c.id = t.case_id) <> ? ORDER BY t.rowid DESC`,
+          params: [memberId, memberId],
+        };
+  return pageOf(db, { sql: `SELECT COUNT(*) - ? ${offered}`, params: [own, memberId] }, keys, limit, offset, 'current');
 }
 
 /** History: tasks the member has done. */

@@ -64,6 +64,7 @@ END;
 -- Task lists: each list's rows in its order from one index, counted from it.
 CREATE INDEX wf_task_history ON wf_task(done_by, state);
 CREATE INDEX wf_task_open_group ON wf_task(state, candidate_group, assignee_id);
+CREATE INDEX wf_case_starter ON wf_case(starter_id);
 -- The workbench chart counts cases per kind and state from this index alone.
 CREATE INDEX wf_case_chart ON wf_case(publish_name, state);
 
