@@ -568,11 +568,12 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       return `SELECT id, userId, status, type, createTime, '${kind.publishCode}' AS publishCode, ${sql.work} AS work,
                 '${kind.url}' AS url, ${sql.catagory} AS catagory FROM ${kind.table} WHERE userId = ?${status}`;
     });
-    const rows = db
-      .prepare(`SELECT * FROM (${parts.join(' UNION ALL ')}) ORDER BY createTime DESC, id DESC`)
+    return db
+      .prepare(
+        `SELECT id, userId, status, type, publishCode, work, url, catagory FROM (${parts.join(' UNION ALL ')})
+          ORDER BY createTime DESC, id DESC`,
+      )
       .all(...params) as Row[];
-    for (const row of rows) delete row.createTime;
-    return rows;
   }
 
   /** One page of the member's cases, paged and counted in SQL over every kind's table. */
