@@ -62,6 +62,10 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const forStaff = { access: 'staff' } as const;
 
   const directoryVersion = db.prepare('SELECT epoch, n FROM directory_version WHERE id = 1');
+  /** The directory's answers at its current version. */
+  const answered = new Map<string, string>();
+  let answeredAt = '';
+  const ANSWERS_KEPT = 8;
   const listed = 'FROM members INDEXED BY members_directory WHERE is_admin = 1 AND user_id > 0';
   const columns = 'SELECT id, name, account, user_id AS userId, letter';
   const directoryAll = db.prepare(`${columns} ${listed} ORDER BY user_id, rowid LIMIT ? OFFSET ?`);
@@ -88,9 +92,21 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       void reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
       if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
       const name = (req.query.name ?? '').trim();
-      const rows = name ? directoryNamed.all(name, limit, offset) : directoryAll.all(limit, offset);
-      const n = name ? (directoryNamedCount.get(name) as number) : (directoryCount.get() as number);
-      return page(rows, n);
+      if (answeredAt !== etag) {
+        answered.clear();
+        answeredAt = etag;
+      }
+      const key = `${limit}:${offset}:${name}`;
+      let json = answered.get(key);
+      if (json === undefined) {
+        const rows = name ? directoryNamed.all(name, limit, offset) : directoryAll.all(limit, offset);
+        const n = name ? (directoryNamedCount.get(name) as number) : (directoryCount.get() as number);
+        json = JSON.stringify(page(rows, n));
+        // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
+        if (answered.size >= ANSWERS_KEPT) answered.clear();
+        answered.set(key, json);
+      }
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
