@@ -535,8 +535,11 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       if (!member) return reply;
       const asked = textOf(req.query.kzvMemberid);
       if (asked && asked !== member.id) return fail('无权查看他人的申请！');
-      const rows = caseSummaries(member, req.query);
-      return ok(rows, { count: rows.length });
+      const { n, rows } = caseSummaries(member, req.query);
+      // The rows come as JSON from SQLite: ten thousand of them never become objects here.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
     },
   );
 
@@ -555,7 +558,7 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
    * The member's cases with only what a case row must say (the personal centre counts them): no
    * form fields, each row what its kind's table and case-list index give.
    */
-  function caseSummaries(member: MemberRow, q: Query): Row[] {
+  function caseSummaries(member: MemberRow, q: Query): { n: number; rows: string } {
     const code = CATA[textOf(q.cata)];
     const kinds = code ? [KIND_BY_CODE.get(code) as KindDef] : KINDS;
     const st = textOf(q.st).trim();
@@ -570,10 +573,11 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     });
     return db
       .prepare(
-        `SELECT id, userId, status, type, publishCode, work, url, catagory FROM (${parts.join(' UNION ALL ')})
-          ORDER BY createTime DESC, id DESC`,
+        `SELECT COUNT(*) AS n, json_group_array(json_object('id', id, 'userId', userId, 'status', status, 'type', type,
+                  'publishCode', publishCode, 'work', work, 'url', url, 'catagory', catagory)) AS rows
+           FROM (SELECT * FROM (${parts.join(' UNION ALL ')}) ORDER BY createTime DESC, id DESC)`,
       )
-      .all(...params) as Row[];
+      .get(...params) as { n: number; rows: string };
   }
 
   /** One page of the member's cases, paged and counted in SQL over every kind's table. */
