@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { letterOf } from '../lib/letters';
 
 export type DB = Database.Database;
 
@@ -16,6 +17,8 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Members' letters are stored as they are written, by the schema's triggers.
+  db.function('name_letter', { deterministic: true }, (name: unknown) => letterOf(String(name ?? '')));
   migrate(db);
   return db;
 }

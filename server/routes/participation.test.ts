@@ -339,10 +339,18 @@ describe('the complaint process, audit and reply', () => {
   });
 
   it('lets staff pass or fail the audit once, and answer, and the citizen sees each state', async () => {
+    const counts = async () => ({
+      hub: (await get(server, null, '/appAdivice/rest/list-legal', { responseType: '1', page: '1', limit: '4' })).body
+        .count,
+      staff: (await get(server, staff, '/appAdivice/rest/list-legalAll', { responseType: '1', page: '1', limit: '4' }))
+        .body.count,
+    });
+    const before = await counts();
     const passed = await newComplaint();
     const failed = await newComplaint();
     const audit = (who: Caller, status: string, id: string) =>
       get(server, who, '/api/auditing', { status, auditingId: id });
+    expect(await counts()).toEqual({ hub: Number(before.hub) + 2, staff: Number(before.staff) + 2 });
 
     expect((await audit(citizen, '1', passed)).status).toBe(403);
     expect((await audit(staff, '1', passed)).body).toMatchObject({ code: 1, msg: '审核通过！' });
@@ -365,7 +373,12 @@ describe('the complaint process, audit and reply', () => {
     const decision = await get(server, staff, '/api/queryStatus', { id: passed });
     expect(decision.body.msg).toMatch(/^已回复/);
 
-    // A failed report leaves the public list but stays in its reporter's own.
+    // A failed report leaves the public list and its count, but stays in its reporter's own.
+    expect(await counts()).toEqual({ hub: Number(before.hub) + 1, staff: Number(before.staff) + 2 });
+    const truth = server.db
+      .prepare('SELECT COUNT(*) AS n FROM reports WHERE response_type = 1 AND status <> 3')
+      .get() as { n: number };
+    expect((await counts()).hub).toBe(truth.n);
     const hub = await get(server, null, '/appAdivice/rest/list-legal', { responseType: '1', page: '1', limit: '100' });
     expect(arrayOf(hub.body).map((c) => c.id)).not.toContain(failed);
     expect((await detail(citizen, failed))[0].status).toBe(3);
@@ -511,6 +524,19 @@ describe('the staff lists of reports', () => {
         refused,
         answered,
       ]);
+      // Page by page, the same list: every page in its place, nothing twice, nothing left out.
+      const pages: Card[] = [];
+      for (let page = 1; pages.length < all.length; page++) {
+        const next = await get(own, bureau, '/appAdivice/rest/list-legalAll', {
+          responseType: '2',
+          page: String(page),
+          limit: '3',
+        });
+        expect(next.body.count).toBe(all.length);
+        expect(arrayOf(next.body).length).toBeGreaterThan(0);
+        pages.push(...arrayOf(next.body));
+      }
+      expect(pages.map((c) => c.id)).toEqual(all.map((c) => c.id));
       const rank = (status: unknown) => (status === 0 ? 0 : status === 1 ? 1 : 2);
       const ranks = all.map((c) => rank(c.status));
       expect(ranks).toEqual([...ranks].sort());

@@ -268,6 +268,23 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return new Set(rows.map((r) => r.report_id));
   }
 
+  const inState = (status: number, order: string) =>
+    `SELECT * FROM (SELECT rowid AS k, ${status} AS s, created_at AS at, id FROM reports INDEXED BY reports_state
+       WHERE response_type = @kind AND status = ${status} ORDER BY created_at ${order}, id ${order} LIMIT @reach)`;
+  const staffPage = db.prepare(
+    `${joined} WHERE r.rowid IN (
+       SELECT k FROM (${inState(WAITING, 'ASC')} UNION ALL ${inState(HANDLING, 'ASC')}
+                      UNION ALL ${inState(ANSWERED, 'DESC')} UNION ALL ${inState(FAILED, 'DESC')})
+        ORDER BY CASE s WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
+                 CASE WHEN s IN (${WAITING}, ${HANDLING}) THEN at END, CASE WHEN s IN (${WAITING}, ${HANDLING}) THEN id END,
+                 at DESC, id DESC
+        LIMIT @limit OFFSET @offset)
+     ORDER BY CASE r.status WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
+              CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.created_at END,
+              CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.id END,
+              r.created_at DESC, r.id DESC`,
+  );
+
   const kindOf = (q: Query, allowed: number[]): number | null => {
     const kind = Number(text(q.responseType));
     return allowed.includes(kind) ? kind : null;
@@ -280,6 +297,11 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
    */
   const publicPages = new Map<string, PublicPage>();
   const changeCount = db.prepare('SELECT total_changes()').pluck();
+  /** Reports of a kind but those in one state, from the counts kept as reports are written. */
+  const keptCount = db
+    .prepare('SELECT COALESCE(SUM(n), 0) FROM report_counts WHERE response_type = ? AND status <> ?')
+    .pluck();
+  const keptTotal = db.prepare('SELECT COALESCE(SUM(n), 0) FROM report_counts WHERE response_type = ?').pluck();
   let pagesAt = -1;
   const PAGES_KEPT = 64;
 
@@ -298,7 +320,7 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       let kept = publicPages.get(key);
       if (!kept) {
         const where = 'WHERE r.response_type = ? AND r.status <> ?';
-        const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(kind, FAILED) as { n: number }).n;
+        const count = keptCount.get(kind, FAILED) as number;
         const rows = db
           .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
           .all(kind, FAILED, limit, offset) as Joined[];
@@ -346,18 +368,17 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       const staff = staffMember(member);
       const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
       const params: unknown[] = staff ? [kind] : [kind, member.id];
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
+      const count = staff
+        ? (keptTotal.get(kind) as number)
+        : (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
       // Staff read only the first page: what waits for them comes first, the audit before the reply,
       // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
-      const order = staff
-        ? `CASE r.status WHEN ${WAITING} THEN 0 WHEN ${HANDLING} THEN 1 ELSE 2 END,
-           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.created_at END,
-           CASE WHEN r.status IN (${WAITING}, ${HANDLING}) THEN r.id END,
-           r.created_at DESC, r.id DESC`
-        : 'r.created_at DESC, r.id DESC';
-      const rows = db
-        .prepare(`${joined} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset) as Joined[];
+      // Each state's reports come in that order from their index, so only the page's reach is read.
+      const rows = staff
+        ? (staffPage.all({ kind, reach: limit + offset, limit, offset }) as Joined[])
+        : (db
+            .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+            .all(...params, limit, offset) as Joined[]);
       return ok(null, { array: cards(rows, true), count });
     },
   );

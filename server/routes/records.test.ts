@@ -310,6 +310,19 @@ describe('terms, own cases and deletion', () => {
     }
     const count = await get(server, fresh, '/lmw/list', { st: '', cata: 'all', kzvMemberid: fresh.user.id });
     expect((count.body.data as unknown[]).length).toBe(rows.length);
+    // The count's rows say which case each is and nothing of its forms.
+    const summaries = count.body.data as Array<Record<string, unknown>>;
+    expect(summaries.map((r) => r.id)).toEqual(rows.map((r) => r.id));
+    expect(summaries.find((r) => r.id === saved)).toEqual({
+      id: saved,
+      userId: fresh.user.id,
+      status: 1,
+      type: expect.anything(),
+      publishCode: 'ad_apply',
+      work: AD_FORM.applyProject,
+      url: '/kzv/adapply/',
+      catagory: '户外广告设置',
+    });
     const spying = await get(server, citizen, '/lmw/pagelist', { st: '', cata: 'all', kzvMemberid: fresh.user.id });
     expect(spying.body.code).toBe(0);
   });

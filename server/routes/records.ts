@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
@@ -528,49 +527,19 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     record: 'build_record',
   };
 
-  /** The member's applications of all kinds or one, newest first, with the case list's fields. */
-  function ownCases(member: MemberRow, q: Query): Row[] {
-    const code = CATA[textOf(q.cata)];
-    const kinds = code ? [KIND_BY_CODE.get(code) as KindDef] : KINDS;
-    const st = textOf(q.st).trim();
-    const status = /^[0-3]$/.test(st) ? ' AND status = ?' : st === '4' ? ' AND status >= ?' : '';
-    const rows: Row[] = [];
-    for (const kind of kinds) {
-      const params: unknown[] = [member.id];
-      if (status) params.push(Number(st));
-      const found = db.prepare(`SELECT * FROM ${kind.table} WHERE userId = ?${status}`).all(...params) as Row[];
-      for (const row of found) {
-        rows.push({
-          ...row,
-          publishCode: kind.publishCode,
-          work: kind.subject(row),
-          url: kind.url,
-          catagory: kindLabel(kind, row),
-        });
-      }
-    }
-    return rows.sort(
-      (a, b) => String(b.createTime).localeCompare(String(a.createTime)) || String(b.id).localeCompare(String(a.id)),
-    );
-  }
-
-  const caseList = (req: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return null;
-    const asked = textOf(req.query.kzvMemberid);
-    if (asked && asked !== member.id) {
-      void reply.send(fail('无权查看他人的申请！'));
-      return null;
-    }
-    return ownCases(member, req.query);
-  };
-
   app.get(
     '/lmw/list',
     { schema: { querystring: REQUESTS.caseCount.params }, config: forMembers },
     async (req, reply) => {
-      const rows = caseList(req, reply);
-      return rows ? ok(rows, { count: rows.length }) : reply;
+      const member = requireMember(ctx, req, reply);
+      if (!member) return reply;
+      const asked = textOf(req.query.kzvMemberid);
+      if (asked && asked !== member.id) return fail('无权查看他人的申请！');
+      const { n, rows } = caseSummaries(member, req.query);
+      // The rows come as JSON from SQLite: ten thousand of them never become objects here.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
     },
   );
 
@@ -584,6 +553,32 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     open_apply: { work: 'businessNature', catagory: `'城区经营性开业申请'` },
   };
   const SUBJECT_FIELDS = ['projectName', 'planUse', 'applyProject'];
+
+  /**
+   * The member's cases with only what a case row must say (the personal centre counts them): no
+   * form fields, each row what its kind's table and case-list index give.
+   */
+  function caseSummaries(member: MemberRow, q: Query): { n: number; rows: string } {
+    const code = CATA[textOf(q.cata)];
+    const kinds = code ? [KIND_BY_CODE.get(code) as KindDef] : KINDS;
+    const st = textOf(q.st).trim();
+    const status = /^[0-3]$/.test(st) ? ' AND status = ?' : st === '4' ? ' AND status >= ?' : '';
+    const params: unknown[] = [];
+    const parts = kinds.map((kind) => {
+      const sql = CASE_SQL[kind.publishCode];
+      params.push(member.id);
+      if (status) params.push(Number(st));
+      return `SELECT id, userId, status, type, createTime, '${kind.publishCode}' AS publishCode, ${sql.work} AS work,
+                '${kind.url}' AS url, ${sql.catagory} AS catagory FROM ${kind.table} WHERE userId = ?${status}`;
+    });
+    return db
+      .prepare(
+        `SELECT COUNT(*) AS n, json_group_array(json_object('id', id, 'userId', userId, 'status', status, 'type', type,
+                  'publishCode', publishCode, 'work', work, 'url', url, 'catagory', catagory)) AS rows
+           FROM (SELECT * FROM (${parts.join(' UNION ALL ')}) ORDER BY createTime DESC, id DESC)`,
+      )
+      .get(...params) as { n: number; rows: string };
+  }
 
   /** One page of the member's cases, paged and counted in SQL over every kind's table. */
   function casePage(member: MemberRow, q: Query, limit: number, offset: number): { rows: Row[]; count: number } {

@@ -50,6 +50,47 @@ describe('staff routes', () => {
     expect(bad.body).toMatchObject({ code: 0, msg: '提交的内容有误！' });
   });
 
+  it('answers an unchanged directory with 304 and a changed one, with the new letters, in full', async () => {
+    const url = '/api/dialog-select-user/list?page=1&limit=99999';
+    const ask = (who: Caller, tag?: string) =>
+      server.app.inject({
+        method: 'GET',
+        url,
+        headers: { cookie: who.cookie, ...(tag ? { 'if-none-match': tag } : {}) },
+      });
+    const first = await ask(staff);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const same = await ask(staff, tag);
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+    expect((await ask(staff, '"another"')).statusCode).toBe(200);
+    // A citizen never learns the directory's tag, nor gets a 304 for a guessed one.
+    expect((await ask(citizen, tag)).statusCode).toBe(403);
+
+    const other = await caller(server, '13900000023');
+    const edit = (name: string) =>
+      get(server, other, '/updateinfo', { id: other.user.id, name, gender: '1', email: 'zq@example.com', userpic: '' });
+    let last = tag;
+    for (const [name, letter] of [
+      ['钱多多', 'Q'],
+      ['anna', 'A'],
+      ['1号窗口', '#'],
+      ['赵强', 'Z'],
+    ]) {
+      expect((await edit(name)).body.code).toBe(1);
+      const changed = await ask(staff, last);
+      expect(changed.statusCode, name).toBe(200);
+      expect(changed.headers.etag).not.toBe(last);
+      last = String(changed.headers.etag);
+      const users = (changed.json() as { data: Array<{ id: string; name: string; letter: string }> }).data;
+      expect(users.find((u) => u.id === other.user.id)).toMatchObject({ name, letter });
+    }
+    expect((await ask(staff, last)).statusCode).toBe(304);
+  });
+
   it('a case sent back sends its applicant a message that the case lists and the log shows', async () => {
     const seededBack = server.db
       .prepare(

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
-import { pinyin } from 'pinyin-pro';
 import type { RouteContext } from '../lib/context';
 import { requireStaff } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
@@ -25,9 +24,13 @@ const STATE_SERIES: Array<{ name: string; states: string[]; color: string }> = [
   { name: '已撤回', states: ['cancelled'], color: '#8e8e93' },
 ];
 
-function letterOf(name: string): string {
-  const first = pinyin(name.slice(0, 1), { pattern: 'first', toneType: 'none' }).toUpperCase();
-  return /^[A-Z]$/.test(first) ? first : '#';
+/** Whether an If-None-Match header names this entity tag (or any). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === etag || t === '*');
 }
 
 /** The chart description of the workbench: the bureau's cases per kind and state. */
@@ -58,6 +61,20 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
 
   const forStaff = { access: 'staff' } as const;
 
+  const directoryVersion = db.prepare('SELECT epoch, n FROM directory_version WHERE id = 1');
+  /** The directory's answers at its current version. */
+  const answered = new Map<string, string>();
+  let answeredAt = '';
+  const ANSWERS_KEPT = 8;
+  const listed = 'FROM members INDEXED BY members_directory WHERE is_admin = 1 AND user_id > 0';
+  const columns = 'SELECT id, name, account, user_id AS userId, letter';
+  const directoryAll = db.prepare(`${columns} ${listed} ORDER BY user_id, rowid LIMIT ? OFFSET ?`);
+  const directoryNamed = db.prepare(
+    `${columns} ${listed} AND instr(name, ?1) > 0 ORDER BY user_id, rowid LIMIT ?2 OFFSET ?3`,
+  );
+  const directoryCount = db.prepare(`SELECT COUNT(*) ${listed}`).pluck();
+  const directoryNamedCount = db.prepare(`SELECT COUNT(*) ${listed} AND instr(name, ?) > 0`).pluck();
+
   app.get('/api/dialog-select-user/schema', { config: forStaff }, async (req, reply) => {
     if (!requireStaff(ctx, req, reply)) return reply;
     return ok(DIRECTORY_COLUMNS);
@@ -69,19 +86,27 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     async (req, reply) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const { limit, offset } = paging(req.query, { limit: 10, max: DIRECTORY_MAX });
+      // Every staff member reads the same directory: unchanged since the copy they hold, it is not sent again.
+      const version = directoryVersion.get() as { epoch: string; n: number };
+      const etag = `"${version.epoch}-${version.n}"`;
+      void reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+      if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
       const name = (req.query.name ?? '').trim();
-      const where = "is_admin = 1 AND user_id > 0 AND (? = '' OR instr(name, ?) > 0)";
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM members WHERE ${where}`).get(name, name) as { n: number };
-      const rows = db
-        .prepare(
-          `SELECT id, name, account, user_id AS userId FROM members WHERE ${where}
-           ORDER BY user_id, rowid LIMIT ? OFFSET ?`,
-        )
-        .all(name, name, limit, offset) as Array<{ id: string; name: string; account: string }>;
-      return page(
-        rows.map((r) => ({ ...r, letter: letterOf(r.name) })),
-        n,
-      );
+      if (answeredAt !== etag) {
+        answered.clear();
+        answeredAt = etag;
+      }
+      const key = `${limit}:${offset}:${name}`;
+      let json = answered.get(key);
+      if (json === undefined) {
+        const rows = name ? directoryNamed.all(name, limit, offset) : directoryAll.all(limit, offset);
+        const n = name ? (directoryNamedCount.get(name) as number) : (directoryCount.get() as number);
+        json = JSON.stringify(page(rows, n));
+        // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
+        if (answered.size >= ANSWERS_KEPT) answered.clear();
+        answered.set(key, json);
+      }
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 

@@ -54,6 +54,13 @@ describe('a staff member’s own application', () => {
     const id = await ownApplication();
     // Not offered to the applicant, and refused if she claims it all the same.
     expect(await entryOf(applicant, 'task-claim-list', id)).toBeUndefined();
+    const offered = await get(server, applicant, flow('task-claim-list'), {
+      userId: String(applicant.user.userId),
+      page: '1',
+      limit: '100',
+    });
+    // Nor counted: the count is of what the list shows.
+    expect(offered.body.count).toBe((offered.body.data as unknown[]).length);
     const review = openTask(id).id;
     const own = await get(server, applicant, flow('task-claim'), { taskId: review, userId: applicant.user.id });
     expect(own.body).toMatchObject({ code: 0, msg: '不能办理本人申请的案件！' });

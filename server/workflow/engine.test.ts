@@ -388,6 +388,50 @@ describe('the road of an application', () => {
   });
 });
 
+describe('the task lists', () => {
+  it.each(['task-list', 'task-claim-list', 'task-history', 'task-tracking-list'])(
+    '%s pages through the same list its whole page gives, with the count of all',
+    async (list) => {
+      // Work enough that every list holds more than a page.
+      for (let i = 0; i < 4; i++) await claimed(staff, await submitted());
+      for (let i = 0; i < 3; i++) await submitted();
+      const userId = list === 'task-claim-list' ? String(staff.user.userId) : staff.user.id;
+      const whole = await get(server, staff, flow(list), { userId, page: '1', limit: '200' });
+      const all = whole.body.data as Entry[];
+      expect(whole.body.count).toBe(all.length);
+      expect(all.length).toBeGreaterThan(3);
+      const paged: Entry[] = [];
+      for (let page = 1; paged.length < all.length; page++) {
+        const next = await get(server, staff, flow(list), { userId, page: String(page), limit: '3' });
+        expect(next.body.count).toBe(all.length);
+        expect((next.body.data as Entry[]).length).toBeGreaterThan(0);
+        paged.push(...(next.body.data as Entry[]));
+      }
+      expect(paged.map((e) => e.task.id)).toEqual(all.map((e) => e.task.id));
+      const beyond = await get(server, staff, flow(list), { userId, page: '1000', limit: '3' });
+      expect(beyond.body).toMatchObject({ code: 1, data: [], count: all.length });
+    },
+  );
+
+  it('tracks each case by its latest step, as the step is added', async () => {
+    const id = await submitted();
+    const review = await claimed(staff, id);
+    const latest = () =>
+      (
+        server.db
+          .prepare(
+            `SELECT t.id FROM wf_task t JOIN wf_case c ON c.id = t.case_id
+              WHERE c.business_key = ? ORDER BY t.rowid DESC LIMIT 1`,
+          )
+          .get(id) as { id: string }
+      ).id;
+    await process(staff, review, 'n001', { reason: '材料不全，请补正' });
+    const tracked = await entryOf(staff, 'task-tracking-list', id);
+    expect(tracked?.task.id).toBe(latest());
+    expect(tracked?.task.id).not.toBe(review.task.id);
+  });
+});
+
 describe('who may act', () => {
   it.each([
     ['task-list', { userId: '', page: '1', limit: '10' }],

@@ -442,58 +442,98 @@ export interface Page {
   count: number;
 }
 
+/**
+ * One page of a task list: the count and the page's keys read from an index alone (the keys'
+ * query gives `k`, the rowid of a task or, with `byCase`, of a case, in the list's order), and
+ * only the page's rows joined to their cases.
+ */
 function pageOf(
   db: DB,
-  where: string,
-  params: unknown[],
-  order: string,
+  count: { sql: string; params: unknown[] },
+  keys: { sql: string; params: unknown[] },
   limit: number,
   offset: number,
   list: 'current' | 'history',
+  byCase = false,
 ): Page {
-  const from = `FROM wf_task t JOIN wf_case c ON c.id = t.case_id WHERE ${where}`;
-  const count = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const n = db
+    .prepare(count.sql)
+    .pluck()
+    .get(...count.params) as number;
+  const join = byCase
+    ? 'FROM wf_case c JOIN wf_task t ON t.rowid = c.last_task WHERE c.rowid IN'
+    : 'FROM wf_task t JOIN wf_case c ON c.id = t.case_id WHERE t.rowid IN';
   const rows = db
-    .prepare(`SELECT t.*, ${CASE_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as JoinedRow[];
-  return { rows: rows.map((r) => taskEntry(r, list)), count };
+    .prepare(
+      `SELECT t.*, ${CASE_COLUMNS} ${join} (${keys.sql} LIMIT ? OFFSET ?) ORDER BY ${byCase ? 'c' : 't'}.rowid DESC`,
+    )
+    .all(...keys.params, limit, offset) as JoinedRow[];
+  return { rows: rows.map((r) => taskEntry(r, list)), count: n };
 }
 
 /** To-do: open tasks assigned to the member. */
 export function todoPage(db: DB, memberId: string, limit: number, offset: number): Page {
-  return pageOf(db, "t.state = 'open' AND t.assignee_id = ?", [memberId], 't.rowid DESC', limit, offset, 'current');
-}
-
-/** Claimable: open tasks offered to a group of the member, except of cases the member applied for. */
-export function claimPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  const where = "FROM wf_task INDEXED BY wf_task_assignee WHERE assignee_id = ? AND state = 'open'";
   return pageOf(
     db,
-    `t.state = 'open' AND t.assignee_id IS NULL AND c.starter_id <> ?
-     AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`,
-    [memberId, memberId],
-    't.rowid DESC',
+    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    { sql: `SELECT rowid AS k ${where} ORDER BY rowid DESC`, params: [memberId] },
     limit,
     offset,
     'current',
   );
 }
 
+/** Claimable: open tasks offered to a group of the member, except of cases the member applied for. */
+export function claimPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  const offered = `FROM wf_task t INDEXED BY wf_task_open_group
+    WHERE t.state = 'open' AND t.assignee_id IS NULL
+      AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`;
+  // Staff seldom apply themselves: the tasks of their own cases are counted apart and taken off,
+  // and only when there are some does the page look at each task's case.
+  const own = db
+    .prepare(
+      `SELECT COUNT(*) FROM wf_case c INDEXED BY wf_case_starter JOIN wf_task t ON t.case_id = c.id
+        WHERE c.starter_id = ? AND t.state = 'open' AND t.assignee_id IS NULL
+          AND t.candidate_group IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`,
+    )
+    .pluck()
+    .get(memberId, memberId) as number;
+  const keys =
+    own === 0
+      ? { sql: `SELECT t.rowid AS k ${offered} ORDER BY t.rowid DESC`, params: [memberId] }
+      : {
+          sql: `SELECT t.rowid AS k ${offered}
+                  AND (SELECT c.starter_id FROM wf_case c WHERE c.id = t.case_id) <> ? ORDER BY t.rowid DESC`,
+          params: [memberId, memberId],
+        };
+  return pageOf(db, { sql: `SELECT COUNT(*) - ? ${offered}`, params: [own, memberId] }, keys, limit, offset, 'current');
+}
+
 /** History: tasks the member has done. */
 export function historyPage(db: DB, memberId: string, limit: number, offset: number): Page {
-  return pageOf(db, "t.state = 'done' AND t.done_by = ?", [memberId], 't.rowid DESC', limit, offset, 'history');
+  const where = "FROM wf_task INDEXED BY wf_task_history WHERE done_by = ? AND state = 'done'";
+  return pageOf(
+    db,
+    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    { sql: `SELECT rowid AS k ${where} ORDER BY rowid DESC`, params: [memberId] },
+    limit,
+    offset,
+    'history',
+  );
 }
 
 /** Tracking: one entry per case the member took part in, with its latest task. */
 export function trackingPage(db: DB, memberId: string, limit: number, offset: number): Page {
+  const where = 'FROM wf_case_member WHERE member_id = ?';
   return pageOf(
     db,
-    `t.rowid = (SELECT MAX(x.rowid) FROM wf_task x WHERE x.case_id = c.id)
-     AND c.id IN (SELECT case_id FROM wf_task WHERE done_by = ?)`,
-    [memberId],
-    'c.rowid DESC',
+    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    { sql: `SELECT case_rowid AS k ${where} ORDER BY case_rowid DESC`, params: [memberId] },
     limit,
     offset,
     'current',
+    true,
   );
 }
 
