@@ -171,7 +171,8 @@ export default async function (): Promise<Array<[string, string]>> {
 
 /**
  * Times in the page, free of the driver's round trips at 4x: from the next `event` (a tap's click,
- * a keystroke's input) to the first element matching `selector` (text `text`, when given).
+ * a keystroke's input) to the frame that first shows an element matching `selector` (text `text`,
+ * when given).
  */
 async function arm(page: Page, event: string, selector: string, text = ''): Promise<() => Promise<number>> {
   // Given as text: the bench runner's compiler would name inner functions with a helper the page lacks.
@@ -184,7 +185,8 @@ async function arm(page: Page, event: string, selector: string, text = ''): Prom
         const hit = [...document.querySelectorAll(selector)].some((el) => !text || (el.textContent || '').includes(text));
         if (!hit) return;
         observer.disconnect();
-        resolve(performance.now());
+        // The frame that shows it: its styles and layout are part of the wait.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
