@@ -23,6 +23,8 @@ interface CardList {
 
 /** A card's height when it cannot be measured (the screen not laid out yet). */
 const CARD_HEIGHT = 88;
+/** Up to this many cards are drawn at once; more are drawn as they come near the screen. */
+const FLAT_CARDS = 50;
 
 /** The card goes only when the server confirms the deletion; otherwise its reason is shown. */
 function deleteCase(card: HTMLElement, gone: () => void): void {
@@ -65,6 +67,8 @@ const mycaseList: PageLogic = {
     const draw = async (cards: CaseCard[]): Promise<void> => {
       shown = cards;
       if (cardList) return cardList.replaceAllItems(cards);
+      // A short list is drawn whole: it costs less than measuring and windowing it.
+      if (cards.length <= FLAT_CARDS) return $u.template(list, templateOf(view, 'cases'), { cases: cards });
       await useComponents(app, VirtualList);
       if (!view.isConnected || shown !== cards) return;
       if (cardList) return (cardList as CardList).replaceAllItems(cards);
