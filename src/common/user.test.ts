@@ -119,3 +119,24 @@ describe('server check of a stored login', () => {
     expect(accepted.opened).toEqual(['/login/']);
   });
 });
+
+describe('what was read for a login is told when the login changes', () => {
+  const stored = JSON.stringify({ id: '13', name: '张明' });
+  type User = Awaited<ReturnType<typeof setup>>['user'];
+  const ended = { '/api/checkUser': { code: 1, data: '' }, '/app-logout': { code: 1 } };
+
+  it.each([
+    ['a login stored', {}, (u: User) => u.setUser({ id: '14', name: '李静', account: '13900000002' }), 1],
+    ['a record removed', {}, (u: User) => u.removeUser(), 1],
+    ['a logout', { '/app-logout': { code: 1 } }, (u: User) => u.logout(), 1],
+    ['a refused logout', { '/app-logout': { code: 0 } }, (u: User) => u.logout(), 0],
+    ['an ended login', ended, (u: User) => u.checkLogin(), 1],
+    ['a login the server still knows', { '/api/checkUser': { code: 1, data: '13' } }, (u: User) => u.checkLogin(), 0],
+  ])('%s', async (_label, replies, act, times) => {
+    const { user } = await setup(stored, replies as Record<string, ReplyEnvelope>);
+    let told = 0;
+    user.onLoginChange(() => (told += 1));
+    act(user);
+    expect(told).toBe(times);
+  });
+});

@@ -12,6 +12,12 @@ export interface UserDeps {
 }
 
 export function createUserRecord(deps: UserDeps) {
+  const loginListeners = new Set<() => void>();
+  const changed = (): void => loginListeners.forEach((listener) => listener());
+  const remove = (): void => {
+    deps.store.remove(USER_KEY);
+    changed();
+  };
   const getUser = (): LoginUser | null => {
     const record = deps.store.get<LoginUser>(USER_KEY);
     return record && typeof record === 'object' ? record : null;
@@ -28,8 +34,15 @@ export function createUserRecord(deps: UserDeps) {
     getUser,
     /** Whether any record is stored, member or not (the gated tiles test only this). */
     hasUser: (): boolean => getUser() !== null,
-    setUser: (user: LoginUser): void => deps.store.set(USER_KEY, user),
-    removeUser: (): void => deps.store.remove(USER_KEY),
+    setUser: (user: LoginUser): void => {
+      deps.store.set(USER_KEY, user);
+      changed();
+    },
+    removeUser: remove,
+    /** Runs whenever a login is stored or removed (what was read for the last one may not hold). */
+    onLoginChange(listener: () => void): void {
+      loginListeners.add(listener);
+    },
     isMember,
     isAdmin,
     justMember(): boolean {
@@ -49,7 +62,7 @@ export function createUserRecord(deps: UserDeps) {
         deps.http.get('/app-logout', {}, (out) => {
           if (out.code !== 1) return;
           deps.alert('登陆超时，请重新登陆!');
-          deps.store.remove(USER_KEY);
+          remove();
           deps.navigate('/login/');
         });
       });
@@ -58,7 +71,7 @@ export function createUserRecord(deps: UserDeps) {
       deps.http.get('/app-logout', {}, (out) => {
         if (out.code !== 1) return;
         deps.alert('退出成功!');
-        deps.store.remove(USER_KEY);
+        remove();
         deps.navigate('/login/');
       });
     },

@@ -478,7 +478,43 @@ test.describe('processing and hand-over', () => {
     expect(sent).not.toHaveProperty('title');
     expect(sent).not.toHaveProperty('multiInstanceType');
     expect(sent).not.toHaveProperty('multiInstanceLoop');
-    expect(fake.sent('/api/dialog-select-user/list')).toHaveLength(0);
+    // The directory was read ahead as the view opened; no picker showed.
+    expect(fake.sent('/api/dialog-select-user/list')).toHaveLength(1);
+    await expect(page.locator('.picker-popup')).toHaveCount(0);
+  });
+
+  test('the directory is read as the view opens, beside its column list, and kept: later pickers ask nothing', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    script(fake);
+    const directory = '/api/dialog-select-user/list';
+    // A directory that could not be read is not kept: the picker asks again.
+    fake.get(directory, { status: 503, body: 'busy' });
+    await openTodo(app);
+    await fake.waitFor(directory);
+    expect(fake.sent('/api/dialog-select-user/schema')).toHaveLength(1);
+    expect(fake.sent(directory)).toHaveLength(1);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    fake.get(directory, envelope(USERS, { count: USERS.length }));
+
+    const openAndCancel = async (step: string, shown: number) => {
+      await chooseStep(page, fake, step, '同意');
+      await expect(picker(page).locator('.picker-user')).toHaveCount(shown);
+      await picker(page).locator('.picker-cancel').click();
+      await expect(page.locator('.picker-popup')).toHaveCount(0);
+    };
+    await openAndCancel('报送审批', 4);
+    expect(fake.sent(directory)).toHaveLength(2);
+    await openAndCancel('分送两处', 4);
+    await openAndCancel('报送审批', 4);
+    // Another task of the same login finds it too.
+    await app.go(`/user/mytask-view${q('户外广告设置')}`);
+    await app.waitForScreen('mytask-view');
+    await openAndCancel('报送审批', 4);
+    expect(fake.sent(directory)).toHaveLength(2);
+    expect(fake.sent('/api/dialog-select-user/schema')).toHaveLength(2);
   });
 
   test('single picker: the directory read whole, searched 300 ms after typing, the user confirmed and sent', async ({

@@ -257,6 +257,45 @@ test.describe('my cases', () => {
     await expect(row).not.toHaveClass(/swipeout-opened/);
   });
 
+  test('10,000 records: the first cards come at once, few are drawn, the last one is reached and deleted by swipe', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    // Every third record waits to be submitted and can be swiped away.
+    const many = Array.from({ length: 10000 }, (_, i) => ({
+      ...CASES[1],
+      id: String(i + 1),
+      status: i % 3 === 2 ? 2 : 3,
+      work: `管线开挖第${i + 1}段`,
+    }));
+    scriptCases(fake, () => many);
+    const started = Date.now();
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    await expect(cards(page).first()).toContainText('管线开挖第1段', { timeout: 5000 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    const nodes = () => screen(page).locator('.mycase-cards *').count();
+    expect(await nodes()).toBeLessThan(600);
+
+    // The finger's wheel stands in for a long scroll: the list's true length is there to scroll through.
+    const box = (await screen(page).locator('.page-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 1_000_000);
+      await expect(screen(page).getByText('管线开挖第10000段')).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 10000 });
+    expect(await nodes()).toBeLessThan(600);
+
+    const last = cards(page).filter({ hasText: '管线开挖第9999段' });
+    await swipeToReveal(page, last);
+    await last.getByText('删除').tap();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: '确定' }).click();
+    await expect(screen(page).getByText('管线开挖第9999段')).toHaveCount(0);
+    await expect(screen(page).getByText('管线开挖第10000段')).toBeInViewport();
+    await expect(screen(page).getByText('管线开挖第9998段')).toBeVisible();
+    expect(fake.sent('/api/kzv_manage_duty/delete').map((d) => d.search)).toEqual(['?id=9999']);
+  });
+
   test('with no records it says so', async ({ page, app, fake }) => {
     scriptCases(fake, () => []);
     await app.open({ user: citizen, path: '/user/mycase-list' });

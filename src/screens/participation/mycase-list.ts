@@ -1,21 +1,33 @@
 import 'framework7/components/swipeout/css';
 import 'framework7/components/radio/css';
+import 'framework7/components/virtual-list/css';
 import './lib/participation.css';
 import Swipeout from 'framework7/components/swipeout';
+import VirtualList from 'framework7/components/virtual-list';
 import type { PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
-import { caseCard, type CaseRecord } from './lib/cases';
+import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
 import { templateOf, textOf, theApp } from './lib/reports';
 
 interface SwipeoutApi {
   close(el: HTMLElement): void;
 }
 
+interface CardList {
+  replaceAllItems(items: CaseCard[]): void;
+  destroy(): void;
+}
+
+/** A card's height when it cannot be measured (the screen not laid out yet). */
+const CARD_HEIGHT = 88;
+/** Up to this many cards are drawn at once; more are drawn as they come near the screen. */
+const FLAT_CARDS = 50;
+
 /** The card goes only when the server confirms the deletion; otherwise its reason is shown. */
-function deleteCase(card: HTMLElement): void {
+function deleteCase(card: HTMLElement, gone: () => void): void {
   if (card.dataset.deleting) return;
   card.dataset.deleting = '1';
   $u.get(
@@ -24,7 +36,7 @@ function deleteCase(card: HTMLElement): void {
     (reply) => {
       delete card.dataset.deleting;
       if (reply.code === 1) {
-        card.remove();
+        gone();
         return;
       }
       if (reply.msg) $u.alert(String(reply.msg));
@@ -42,11 +54,40 @@ const mycaseList: PageLogic = {
     const { view } = page;
     const app = theApp();
     void useComponents(app, Swipeout);
-    const list = view.querySelector<HTMLElement>('.mycase-cards ul')!;
+    const listEl = view.querySelector<HTMLElement>('.mycase-cards')!;
+    const list = listEl.querySelector<HTMLElement>('ul')!;
     const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
     const mask = view.querySelector<HTMLElement>('.mycase-mask')!;
     const filters = { st: '', cata: 'all' };
     let loadedCata = 'all';
+    // Only the cards near the screen are drawn: a citizen may have thousands of records.
+    let shown: CaseCard[] = [];
+    let cardList: CardList | null = null;
+    const drawCard = (card: CaseCard): string => $u.render(templateOf(view, 'cases'), { cases: [card] });
+    const draw = async (cards: CaseCard[]): Promise<void> => {
+      shown = cards;
+      if (cardList) return cardList.replaceAllItems(cards);
+      // A short list is drawn whole: it costs less than measuring and windowing it.
+      if (cards.length <= FLAT_CARDS) return $u.template(list, templateOf(view, 'cases'), { cases: cards });
+      await useComponents(app, VirtualList);
+      if (!view.isConnected || shown !== cards) return;
+      if (cardList) return (cardList as CardList).replaceAllItems(cards);
+      // Every card has the same lines: the first one drawn gives the height of all.
+      list.innerHTML = cards.length ? drawCard(cards[0]) : '';
+      const height = (list.firstElementChild as HTMLElement | null)?.offsetHeight || CARD_HEIGHT;
+      cardList = (app as unknown as { virtualList: { create(p: object): CardList } }).virtualList.create({
+        el: listEl,
+        items: cards,
+        height,
+        cache: false,
+        renderItem: drawCard,
+      });
+      page.page.$el.once('page:beforeremove', () => cardList?.destroy());
+    };
+    const forget = (card: HTMLElement): void => {
+      const { id, table } = card.dataset;
+      void draw(shown.filter((c) => !(c.id === id && c.table === table)));
+    };
 
     const load = (): void => {
       const cata = filters.cata;
@@ -63,7 +104,7 @@ const mycaseList: PageLogic = {
             ? (reply.data as unknown[]).filter((r): r is CaseRecord => !!r && typeof r === 'object')
             : [];
           loadedCata = cata;
-          $u.template(list, templateOf(view, 'cases'), { cases: records.map((r) => caseCard(r, loadedCata)) });
+          void draw(records.map((r) => caseCard(r, loadedCata)));
           $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
         },
       );
@@ -117,7 +158,7 @@ const mycaseList: PageLogic = {
         $u.dialogConfirm(
           '你确定删除此条数据吗？',
           '删除操作',
-          () => deleteCase(card),
+          () => deleteCase(card, () => forget(card)),
           () => (app as unknown as { swipeout: SwipeoutApi }).swipeout?.close(card),
         );
         return;

@@ -31,7 +31,11 @@ export class TableBuilder {
     readonly rowEvent: string,
   ) {}
 
-  run(then: (pkey: string, columns: Array<Record<string, unknown>>) => void, error?: () => void): void {
+  run(
+    then: (pkey: string, columns: Array<Record<string, unknown>>) => void,
+    error?: () => void,
+    preloader = true,
+  ): void {
     $u.get(
       `/api/${this.code}/schema`,
       {},
@@ -52,20 +56,98 @@ export class TableBuilder {
         then(pkey, columns);
       },
       error,
+      preloader,
     );
   }
 }
 
-/** The staff directory: its column list first, then its users. */
-export function readDirectory(then: (users: UserDirectoryEntry[]) => void, error: () => void): void {
-  new TableBuilder('dialog-select-user', false, 'rowClick').run(() => {
-    $u.get(
-      '/api/dialog-select-user/list',
-      { page: 1, limit: DIRECTORY_LIMIT },
-      (reply) => then(directoryOf(reply.data)),
-      error,
-    );
-  }, error);
+interface KeptDirectory {
+  /** The login it was read under. */
+  owner: string;
+  users: UserDirectoryEntry[] | null;
+  waiting: Array<{ then: (users: UserDirectoryEntry[]) => void; error: () => void }>;
+  /** Read without the busy indicator; someone who waits for it gets the indicator. */
+  quiet: boolean;
+  busy: boolean;
+}
+
+/**
+ * The staff directory is read once per login and kept for the app's run: a picker opens from
+ * memory. Another login, or none, reads it afresh.
+ */
+let kept: KeptDirectory | null = null;
+const loginKey = (): string => JSON.stringify($u.getUser() ?? null);
+$u.onLoginChange(() => (kept = null));
+
+/**
+ * The staff directory: its column list and its users, asked for together. A directory that could
+ * not be read is not kept, so the next picker asks again.
+ */
+export function readDirectory(then: (users: UserDirectoryEntry[]) => void, error: () => void, quiet = false): void {
+  const owner = loginKey();
+  if (kept && kept.owner !== owner) kept = null;
+  if (kept?.users) return then(kept.users);
+  if (kept) {
+    kept.waiting.push({ then, error });
+    if (!quiet && kept.quiet && !kept.busy) {
+      kept.busy = true;
+      $u.showBusy();
+    }
+    return;
+  }
+  const entry: KeptDirectory = { owner, users: null, waiting: [{ then, error }], quiet, busy: false };
+  const idle = (): void => {
+    if (entry.busy) $u.hideBusy();
+    entry.busy = false;
+  };
+  kept = entry;
+  let schema = false;
+  let list: { users: UserDirectoryEntry[]; good: boolean } | null = null;
+  let failed = false;
+  const settle = (): void => {
+    if (failed || !schema || !list) return;
+    idle();
+    const waiting = entry.waiting.splice(0);
+    if (kept === entry) {
+      if (list.good) entry.users = list.users;
+      else kept = null;
+    }
+    waiting.forEach((w) => w.then(list!.users));
+  };
+  const fail = (): void => {
+    if (failed) return;
+    failed = true;
+    idle();
+    if (kept === entry) kept = null;
+    entry.waiting.splice(0).forEach((w) => w.error());
+  };
+  new TableBuilder('dialog-select-user', false, 'rowClick').run(
+    () => {
+      schema = true;
+      settle();
+    },
+    fail,
+    !quiet,
+  );
+  $u.get(
+    '/api/dialog-select-user/list',
+    { page: 1, limit: DIRECTORY_LIMIT },
+    (reply) => {
+      list = { users: directoryOf(reply.data), good: reply.code === 1 && Array.isArray(reply.data) };
+      settle();
+    },
+    fail,
+    !quiet,
+  );
+}
+
+/** The task view reads the directory as it opens, so that its pickers open at once. */
+export function readDirectoryAhead(): void {
+  readDirectory(
+    () => undefined,
+    () => undefined,
+    true,
+  );
 }
 
 /**

@@ -6,7 +6,7 @@ import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { VEHICLE_FIELD } from '../../applications/lib/records';
-import { assigning, claiming, processing, type Busy, type TaskRoute } from './processing';
+import { assigning, claiming, processing, readDirectoryAhead, type Busy, type TaskRoute } from './processing';
 import { startPictures } from './pictures';
 import { workflow, type NextStep, type ProcessLogEntry } from './workflow';
 import 'framework7/components/card/css';
@@ -434,6 +434,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
       });
       wire(s);
       askSteps(s);
+      if (kind === 'todo') readDirectoryAhead();
       if (s.route.publishName === COMPLAINT) loadComplaint(s);
       else loadRecord(s);
       const line = s.view.querySelector('.view-kind');
