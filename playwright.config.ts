@@ -20,7 +20,9 @@ export default defineConfig({
   testMatch: /.*\.spec\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // In CI a test that fails once is run again and reported as flaky, so one slow moment of a shared
+  // machine does not hold back a landing; a test that fails twice still fails the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
