@@ -165,8 +165,8 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     const c = q.processInstanceId ? getCase(db, q.processInstanceId) : null;
     if (!c || !q.taskKey) return ok(null, { assignee: '' });
     const node = nodeOf(publicationOf(c).process, q.taskKey);
-    // The applicant's own node is never handed to staff; a node worked by several is asked for all of them again.
-    const assignee = node && !node.applicant && !node.multiInstance ? earlierHandler(db, c.id, q.taskKey) : '';
+    // The applicant's own node is never handed to staff.
+    const assignee = node && !node.applicant ? earlierHandler(db, c.id, q.taskKey) : '';
     return ok(null, { assignee });
   });
 

@@ -133,31 +133,18 @@ function insertTask(
 
 /**
  * The handler who worked a node of the case last, for a step back to it. A node of several handlers
- * (a survey) that the applicant has resubmitted to since is worked anew: its handlers are chosen
- * again, as the first time, and none is named here.
+ * (a survey) is never handed to one of them alone: its handlers are chosen again, as the first time.
  */
 export function earlierHandler(db: DB, caseId: string, nodeKey: string): string {
+  const c = getCase(db, caseId);
+  if (!c || nodeOf(publicationOf(c).process, nodeKey)?.multiInstance) return '';
   const row = db
     .prepare(
-      `SELECT done_by, rowid AS at FROM wf_task WHERE case_id = ? AND node_key = ? AND state = 'done'
-         AND done_by IS NOT NULL
+      `SELECT done_by FROM wf_task WHERE case_id = ? AND node_key = ? AND state = 'done' AND done_by IS NOT NULL
        ORDER BY rowid DESC LIMIT 1`,
     )
-    .get(caseId, nodeKey) as { done_by: string; at: number } | undefined;
-  if (!row) return '';
-  const c = getCase(db, caseId);
-  const process = c ? publicationOf(c).process : null;
-  if (process && nodeOf(process, nodeKey)?.multiInstance) {
-    const applicantNodes = process.nodes.filter((n) => n.applicant).map((n) => n.key);
-    const resubmitted = db
-      .prepare(
-        `SELECT 1 FROM wf_task WHERE case_id = ? AND state = 'done' AND rowid > ?
-           AND node_key IN (${applicantNodes.map(() => '?').join(', ') || "''"}) LIMIT 1`,
-      )
-      .get(caseId, row.at, ...applicantNodes);
-    if (resubmitted) return '';
-  }
-  return row.done_by;
+    .get(caseId, nodeKey) as { done_by: string } | undefined;
+  return row?.done_by ?? '';
 }
 
 /** Moves the case into a node: creates its tasks, or ends the case. */
