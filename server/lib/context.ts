@@ -1,7 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/index';
 import type { ServerSettings } from '../settings';
-import { fail } from './reply';
 import { sessionMember, type MemberRow } from './session';
 
 /** What every route module receives. */
@@ -19,26 +18,11 @@ export function currentMember(ctx: RouteContext, request: FastifyRequest): Membe
   return sessionMember(ctx.db, request);
 }
 
-/** The member, or a refusal already sent. */
-export function requireMember(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply): MemberRow | null {
-  const member = sessionMember(ctx.db, request);
-  if (!member) {
-    void reply.send(fail('登录已失效，请重新登录！'));
-    return null;
-  }
-  return member;
-}
-
-/** A staff member, or a refusal already sent. */
-export function requireStaff(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply): MemberRow | null {
-  const member = sessionMember(ctx.db, request);
-  if (!member) {
-    void reply.send(fail('登录已失效，请重新登录！'));
-    return null;
-  }
-  if (member.is_admin !== 1 || member.user_id <= 0) {
-    void reply.code(403).send(fail('无权访问！'));
-    return null;
-  }
-  return member;
+/**
+ * The caller of a member or staff route, as the access check found it before the handler ran.
+ * A public route has none: it asks `currentMember` whether someone is logged in.
+ */
+export function memberOf(request: FastifyRequest): MemberRow {
+  if (!request.member) throw new Error(`no member on ${request.method} ${request.routeOptions.url ?? request.url}`);
+  return request.member;
 }

@@ -7,7 +7,7 @@ import { fileTypeFromFile } from 'file-type';
 import type { RouteContext } from './context';
 import type { DB } from '../db/index';
 import { newId, nowText } from '../db/index';
-import type { MemberRow } from './session';
+import { isStaff, type MemberRow } from './session';
 import { beginUpload, staleUnattached, TOO_MANY_UNATTACHED, withinUnattached } from './quota';
 
 /** The data of an accepted upload. */
@@ -223,8 +223,6 @@ export function fileOfPath(db: DB, pathname: string): FileRow | null {
   );
 }
 
-const staffMember = (member: MemberRow) => member.is_admin === 1 && member.user_id > 0;
-
 /**
  * Whether a file under /upload/ may be served: public folders to anyone; a member's file to its
  * owner, to staff and to whom a registered rule admits; nothing else (a file without its row is
@@ -237,7 +235,7 @@ export function mayReadFile(db: DB, pathname: string, member: MemberRow | null):
   if (!row) return false;
   if (publicFiles.some((rule) => rule(db, row.id))) return true;
   if (!member) return false;
-  if (row.owner_id === member.id || staffMember(member)) return true;
+  if (row.owner_id === member.id || isStaff(member)) return true;
   return fileAccess.some((rule) => rule(db, member, row.id));
 }
 

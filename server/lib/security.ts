@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { DB } from '../db/index';
 import type { ServerSettings } from '../settings';
 import { fail, InputRefusal } from './reply';
-import { ensureFilesCookie, filesMember, secureRequest, sessionMember } from './session';
+import { ensureFilesCookie, filesMember, isStaff, secureRequest, sessionMember, type MemberRow } from './session';
 import { isPublicFolder, mayReadFile } from './files';
 
 /**
@@ -24,6 +24,10 @@ declare module 'fastify' {
     access?: Access;
     /** A GET that changes state (the client's interface sends many changes as GETs). */
     changes?: boolean;
+  }
+  interface FastifyRequest {
+    /** The caller of a member or staff route, found once by the access check; null on public routes. */
+    member: MemberRow | null;
   }
 }
 
@@ -141,6 +145,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     errorResponseBuilder: () => Object.assign(new InputRefusal('操作太频繁，请稍后再试！'), { statusCode: 429 }),
   });
 
+  app.decorateRequest('member', null);
   app.addHook('onRoute', (route) => {
     routes.push(route);
   });
@@ -157,9 +162,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     if (access === 'public') return;
     const member = sessionMember(db, request);
     if (!member) return reply.send(fail(LOGIN_LOST));
-    if (access === 'staff' && (member.is_admin !== 1 || member.user_id <= 0)) {
-      return reply.code(403).send(fail('无权访问！'));
-    }
+    if (access === 'staff' && !isStaff(member)) return reply.code(403).send(fail('无权访问！'));
+    request.member = member;
     // A login without a files cookie of its own gets one with its next request.
     ensureFilesCookie(db, request, reply, settings.sessionDays * 86400, secureRequest(request, settings.secureCookies));
   });

@@ -32,6 +32,11 @@ export interface MemberRow {
   created_at: string;
 }
 
+/** Bureau staff: an administrator with a workflow user of their own. */
+export function isStaff(member: MemberRow | null | undefined): member is MemberRow {
+  return !!member && member.is_admin === 1 && member.user_id > 0;
+}
+
 /** The LoginUser record the client stores. */
 export function loginUser(row: MemberRow) {
   return {

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
-import { requireMember } from '../lib/context';
+import { memberOf } from '../lib/context';
+import { route } from '../lib/route';
 import { fail, ok } from '../lib/reply';
 import { checkPassword, hashPasswordAsync } from '../lib/passwords';
 import {
@@ -140,162 +141,132 @@ const account: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return null;
   }
 
-  app.post(
-    '/login',
-    { schema: { body: REQUESTS.login.params }, config: { access: 'public', rateLimit: limited('login') } },
-    async (request, reply) => {
-      const { account: number, password } = request.body;
-      if (!number.trim()) return fail('请输入手机号码！');
-      if (!password) return fail('请输入密码！');
-      const key = failureKey(number, request.ip);
-      // A closed login is refused before the password is looked at, right or wrong.
-      const locked = logins.lockedFor(key);
-      if (locked) return fail(lockedMessage(locked));
-      const row = memberByAccount(number.trim());
-      const matches = await checkPassword(password, row?.password_hash ?? (await dummyHash));
-      if (!row || !matches) {
-        const closed = logins.fail(key);
-        return fail(closed ? lockedMessage(closed) : '账号或密码错误！');
-      }
-      logins.clear(key);
-      createSession(db, reply, row.id, settings.sessionDays, secureRequest(request, settings.secureCookies));
-      return ok(loginUser(row), {}, '登录成功！');
-    },
-  );
+  route(app, REQUESTS.login, { config: { rateLimit: limited('login') } }, async (request, reply) => {
+    const { account: number, password } = request.body;
+    if (!number.trim()) return fail('请输入手机号码！');
+    if (!password) return fail('请输入密码！');
+    const key = failureKey(number, request.ip);
+    // A closed login is refused before the password is looked at, right or wrong.
+    const locked = logins.lockedFor(key);
+    if (locked) return fail(lockedMessage(locked));
+    const row = memberByAccount(number.trim());
+    const matches = await checkPassword(password, row?.password_hash ?? (await dummyHash));
+    if (!row || !matches) {
+      const closed = logins.fail(key);
+      return fail(closed ? lockedMessage(closed) : '账号或密码错误！');
+    }
+    logins.clear(key);
+    createSession(db, reply, row.id, settings.sessionDays, secureRequest(request, settings.secureCookies));
+    return ok(loginUser(row), {}, '登录成功！');
+  });
 
-  app.get('/api/checkUser', { config: { access: 'public' } }, async (request) => {
+  route(app, REQUESTS.checkUser, async (request) => {
     const member = sessionMember(db, request);
     return member ? ok(member.id) : ok('', {}, '未登录');
   });
 
-  app.get('/app-logout', { config: { access: 'public', changes: true } }, async (request, reply) => {
+  route(app, REQUESTS.logout, async (request, reply) => {
     endSession(db, request, reply);
     return ok(null, {}, '退出成功！');
   });
 
-  app.get(
-    '/getPhoneCode',
-    {
-      schema: { querystring: REQUESTS.phoneCode.params },
-      config: { access: 'public', changes: true, rateLimit: limited('sms') },
-    },
-    async (request) => {
-      const number = (request.query.account ?? '').trim();
-      if (!number) return fail('电话号码不能为空！');
-      if (!MOBILE.test(number)) return fail('电话号码格式有误！');
-      const now = Date.now();
-      const recent = db
-        .prepare('SELECT 1 FROM sms_codes WHERE account = ? AND created_at > ? LIMIT 1')
-        .get(number, now - CODE_INTERVAL_MS);
-      if (recent) return fail('验证码发送太频繁，请稍后再试！');
-      const today = db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE account = ? AND created_at > ?')
-        .get(number, now - 86400_000) as { n: number };
-      if (today.n >= CODE_DAILY_MAX) return fail('该号码今日获取验证码次数过多，请明天再试！');
-      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      db.transaction(() => {
-        // A new code replaces the ones sent before.
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE account = ? AND used = 0').run(number);
-        db.prepare(
-          'INSERT INTO sms_codes (account, code_hash, plat, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(number, hashCode(number, code), request.query.plat ?? '', now, now + CODE_LIFETIME_MS);
-        db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 86400_000);
-      })();
-      // This reference setting has no SMS gateway: the code goes to the server's log only.
-      ctx.log(`SMS code for ${number}: ${code}`);
-      return ok(null, {}, '验证码已发送');
-    },
-  );
-
-  app.get(
-    '/findfuser',
-    {
-      schema: { querystring: REQUESTS.findUser.params },
-      config: { access: 'public', rateLimit: limited('recovery') },
-    },
-    async (request) => {
-      const number = (request.query.phone ?? '').trim();
-      if (!number) return fail('电话号码不能为空！');
-      return memberByAccount(number) ? ok(null, {}, '') : fail('该手机号未注册！');
-    },
-  );
-
-  app.post(
-    '/register',
-    { schema: { body: REQUESTS.register.params }, config: { access: 'public', rateLimit: limited('register') } },
-    async (request) => {
-      const { account: raw, phoneCode, password, plat } = request.body;
-      const number = raw.trim();
-      if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
-      if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
-      if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
-      if (memberByAccount(number)) return fail('该手机号已注册，请直接登录！');
-      const problem = takeCode(number, phoneCode);
-      if (problem) return fail(problem);
-      db.prepare(
-        `INSERT INTO members (id, account, password_hash, name, gender, email, avatar, is_admin, user_id, plat, created_at)
-       VALUES (?, ?, ?, '', '1', '', '', 0, 0, ?, ?)`,
-      ).run(newId(), number, await hashPasswordAsync(password), plat ?? '', nowText());
-      return ok(null, {}, '注册成功！');
-    },
-  );
-
-  app.post(
-    '/findpwd',
-    { schema: { body: REQUESTS.findPassword.params }, config: { access: 'public', rateLimit: limited('recovery') } },
-    async (request) => {
-      const { account: raw, phoneCode, password } = request.body;
-      const number = raw.trim();
-      if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
-      if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
-      if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
-      const member = memberByAccount(number);
-      if (!member) return fail('该手机号未注册！');
-      const problem = takeCode(number, phoneCode);
-      if (problem) return fail(problem);
-      const hash = await hashPasswordAsync(password);
-      db.transaction(() => {
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-        // Whoever knew the old password is logged out everywhere.
-        db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
-      })();
-      // Whoever proved the number with a code may log in with the new password at once.
-      logins.clear(failureKey(number, request.ip));
-      return ok(null, {}, '密码已重置，请使用新密码登录！');
-    },
-  );
-
-  app.get(
-    '/updateinfo',
-    {
-      schema: { querystring: REQUESTS.updateInfo.params },
-      config: { access: 'member', changes: true },
-    },
-    async (request, reply) => {
-      const member = requireMember(ctx, request, reply);
-      if (!member) return reply;
-      const q = request.query;
-      // Only one's own profile, whatever id the request names.
-      if (q.id !== undefined && q.id !== member.id) return fail('无权修改他人资料！');
-      const name = (q.name ?? '').trim();
-      if (!name) return fail('昵称不能为空');
-      if ([...name].length > 20) return fail('昵称不能超过20个字');
-      const email = (q.email ?? '').trim();
-      if (!EMAIL.test(email)) return fail('邮箱不正确');
-      const gender = q.gender === '0' ? '0' : '1';
-      const avatar = resolveAvatar(q.userpic ?? '', member);
-      if (avatar === null) return fail('头像不正确，请重新上传！');
-      db.prepare('UPDATE members SET name = ?, gender = ?, email = ?, avatar = ? WHERE id = ?').run(
-        name,
-        gender,
-        email,
-        avatar,
-        member.id,
+  route(app, REQUESTS.phoneCode, { config: { rateLimit: limited('sms') } }, async (request) => {
+    const number = (request.query.account ?? '').trim();
+    if (!number) return fail('电话号码不能为空！');
+    if (!MOBILE.test(number)) return fail('电话号码格式有误！');
+    const now = Date.now();
+    const recent = db
+      .prepare('SELECT 1 FROM sms_codes WHERE account = ? AND created_at > ? LIMIT 1')
+      .get(number, now - CODE_INTERVAL_MS);
+    if (recent) return fail('验证码发送太频繁，请稍后再试！');
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE account = ? AND created_at > ?')
+      .get(number, now - 86400_000) as { n: number };
+    if (today.n >= CODE_DAILY_MAX) return fail('该号码今日获取验证码次数过多，请明天再试！');
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    db.transaction(() => {
+      // A new code replaces the ones sent before.
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE account = ? AND used = 0').run(number);
+      db.prepare('INSERT INTO sms_codes (account, code_hash, plat, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        number,
+        hashCode(number, code),
+        request.query.plat ?? '',
+        now,
+        now + CODE_LIFETIME_MS,
       );
-      const row = db.prepare('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow;
-      return ok(loginUser(row), {}, '保存成功');
-    },
-  );
+      db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 86400_000);
+    })();
+    // This reference setting has no SMS gateway: the code goes to the server's log only.
+    ctx.log(`SMS code for ${number}: ${code}`);
+    return ok(null, {}, '验证码已发送');
+  });
+
+  route(app, REQUESTS.findUser, { config: { rateLimit: limited('recovery') } }, async (request) => {
+    const number = (request.query.phone ?? '').trim();
+    if (!number) return fail('电话号码不能为空！');
+    return memberByAccount(number) ? ok(null, {}, '') : fail('该手机号未注册！');
+  });
+
+  route(app, REQUESTS.register, { config: { rateLimit: limited('register') } }, async (request) => {
+    const { account: raw, phoneCode, password, plat } = request.body;
+    const number = raw.trim();
+    if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
+    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+    if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
+    if (memberByAccount(number)) return fail('该手机号已注册，请直接登录！');
+    const problem = takeCode(number, phoneCode);
+    if (problem) return fail(problem);
+    db.prepare(
+      `INSERT INTO members (id, account, password_hash, name, gender, email, avatar, is_admin, user_id, plat, created_at)
+       VALUES (?, ?, ?, '', '1', '', '', 0, 0, ?, ?)`,
+    ).run(newId(), number, await hashPasswordAsync(password), plat ?? '', nowText());
+    return ok(null, {}, '注册成功！');
+  });
+
+  route(app, REQUESTS.findPassword, { config: { rateLimit: limited('recovery') } }, async (request) => {
+    const { account: raw, phoneCode, password } = request.body;
+    const number = raw.trim();
+    if (!MOBILE.test(number)) return fail('请输入正确的手机号码！');
+    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+    if (!/^\d+$/.test(phoneCode.trim())) return fail('请输入正确的验证码');
+    const member = memberByAccount(number);
+    if (!member) return fail('该手机号未注册！');
+    const problem = takeCode(number, phoneCode);
+    if (problem) return fail(problem);
+    const hash = await hashPasswordAsync(password);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      // Whoever knew the old password is logged out everywhere.
+      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+    })();
+    // Whoever proved the number with a code may log in with the new password at once.
+    logins.clear(failureKey(number, request.ip));
+    return ok(null, {}, '密码已重置，请使用新密码登录！');
+  });
+
+  route(app, REQUESTS.updateInfo, async (request) => {
+    const member = memberOf(request);
+    const q = request.query;
+    // Only one's own profile, whatever id the request names.
+    if (q.id !== undefined && q.id !== member.id) return fail('无权修改他人资料！');
+    const name = (q.name ?? '').trim();
+    if (!name) return fail('昵称不能为空');
+    if ([...name].length > 20) return fail('昵称不能超过20个字');
+    const email = (q.email ?? '').trim();
+    if (!EMAIL.test(email)) return fail('邮箱不正确');
+    const gender = q.gender === '0' ? '0' : '1';
+    const avatar = resolveAvatar(q.userpic ?? '', member);
+    if (avatar === null) return fail('头像不正确，请重新上传！');
+    db.prepare('UPDATE members SET name = ?, gender = ?, email = ?, avatar = ? WHERE id = ?').run(
+      name,
+      gender,
+      email,
+      avatar,
+      member.id,
+    );
+    const row = db.prepare('SELECT * FROM members WHERE id = ?').get(member.id) as MemberRow;
+    return ok(loginUser(row), {}, '保存成功');
+  });
 
   /**
    * The client names the picture by the tail of its address from "/memberpic";
@@ -315,45 +286,34 @@ const account: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   }
 
   // Passwords travel in the body, never in an address that proxies and logs keep.
-  app.post(
-    '/modifypw',
-    {
-      schema: { body: REQUESTS.modifyPassword.params },
-      config: { access: 'member', rateLimit: limited('login') },
-    },
-    async (request, reply) => {
-      const member = requireMember(ctx, request, reply);
-      if (!member) return reply;
-      const { cupassword = '', password = '', id } = request.body ?? {};
-      if (id !== undefined && id !== member.id) return fail('无权修改他人密码！');
-      // Guessing the password through a login that was left open counts as failed logins.
-      const key = failureKey(member.account, request.ip);
-      const locked = logins.lockedFor(key);
-      if (locked) return fail(lockedMessage(locked));
-      if (!(await checkPassword(cupassword, member.password_hash))) {
-        const closed = logins.fail(key);
-        return fail(closed ? lockedMessage(closed) : '旧密码不正确！');
-      }
-      logins.clear(key);
-      if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
-      const hash = await hashPasswordAsync(password);
-      const current = request.cookies?.[SESSION_COOKIE] ?? '';
-      const currentHash = crypto.createHash('sha256').update(current).digest('hex');
-      db.transaction(() => {
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
-        // Other phones logged in with the old password lose their login.
-        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(member.id, currentHash);
-      })();
-      return ok(null, {}, '修改成功！请重新登陆');
-    },
-  );
-
-  app.post('/api/kzv_member/upload', { config: { access: 'member' } }, async (request, reply) => {
-    const member = requireMember(ctx, request, reply);
-    if (!member) {
-      // The refusal is sent; the file is not read.
-      return reply;
+  route(app, REQUESTS.modifyPassword, { config: { rateLimit: limited('login') } }, async (request) => {
+    const member = memberOf(request);
+    const { cupassword = '', password = '', id } = request.body ?? {};
+    if (id !== undefined && id !== member.id) return fail('无权修改他人密码！');
+    // Guessing the password through a login that was left open counts as failed logins.
+    const key = failureKey(member.account, request.ip);
+    const locked = logins.lockedFor(key);
+    if (locked) return fail(lockedMessage(locked));
+    if (!(await checkPassword(cupassword, member.password_hash))) {
+      const closed = logins.fail(key);
+      return fail(closed ? lockedMessage(closed) : '旧密码不正确！');
     }
+    logins.clear(key);
+    if (!PASSWORD.test(password)) return fail('请输入6-12位密码');
+    const hash = await hashPasswordAsync(password);
+    const current = request.cookies?.[SESSION_COOKIE] ?? '';
+    const currentHash = crypto.createHash('sha256').update(current).digest('hex');
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      // Other phones logged in with the old password lose their login.
+      db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(member.id, currentHash);
+    })();
+    return ok(null, {}, '修改成功！请重新登陆');
+  });
+
+  // A refused caller never gets here: the file is not read.
+  route(app, REQUESTS.memberPicture, async (request) => {
+    const member = memberOf(request);
     try {
       const stored = await storeUpload(ctx, request, 'memberpic', member.id);
       const claimed = stored.fields.userId;

@@ -1,9 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import { pinyin } from 'pinyin-pro';
 import type { RouteContext } from '../lib/context';
-import { requireStaff } from '../lib/context';
+import { memberOf } from '../lib/context';
+import { route } from '../lib/route';
 import type { MemberRow } from '../lib/session';
 import type { DB } from '../db/index';
 import { newId } from '../db/index';
@@ -365,128 +366,102 @@ export function checkRule(
 const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
   const zone = ctx.settings.timeZone;
-  const staff = (request: FastifyRequest, reply: FastifyReply) => requireStaff(ctx, request, reply);
-  const forStaff = { access: 'staff' } as const;
 
-  app.get('/api/getCurDate', { config: forStaff }, async (request, reply) => {
-    if (!staff(request, reply)) return reply;
+  route(app, REQUESTS.serverDate, async () => {
     return { code: 1, msg: '', date: serverNow(db) };
   });
 
-  app.get(
-    '/kzv/staff/rest/getRuleByUserId',
-    { config: forStaff, schema: { querystring: REQUESTS.attendanceRule.params } },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member || !ownUser(member, request.query.userId, reply)) return reply;
-      const group = groupOfMember(db, member.id);
-      if (!group) return NO_GROUP();
-      return ok(null, {
-        rule: [{ id: group.id, shift: group.shift, nsignWeek: group.week, ...shiftTimes(group, false) }],
-        card: { id: group.id, ccardName: group.name, isOutside: group.is_outside },
-      });
-    },
-  );
+  route(app, REQUESTS.attendanceRule, async (request, reply) => {
+    const member = memberOf(request);
+    if (!ownUser(member, request.query.userId, reply)) return reply;
+    const group = groupOfMember(db, member.id);
+    if (!group) return NO_GROUP();
+    return ok(null, {
+      rule: [{ id: group.id, shift: group.shift, nsignWeek: group.week, ...shiftTimes(group, false) }],
+      card: { id: group.id, ccardName: group.name, isOutside: group.is_outside },
+    });
+  });
 
-  app.get(
-    '/kzv/staff/rest/getGroupByUserId',
-    { config: forStaff, schema: { querystring: REQUESTS.attendanceGroup.params } },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member || !ownUser(member, request.query.userId, reply)) return reply;
-      const group = groupOfMember(db, member.id);
-      if (!group) return NO_GROUP();
-      return ok(null, {
-        ncardJd: group.lon,
-        ncardWd: group.lat,
-        isOutside: group.is_outside,
-        ccardName: group.name,
-        ccardAddress: group.address,
-      });
-    },
-  );
+  route(app, REQUESTS.attendanceGroup, async (request, reply) => {
+    const member = memberOf(request);
+    if (!ownUser(member, request.query.userId, reply)) return reply;
+    const group = groupOfMember(db, member.id);
+    if (!group) return NO_GROUP();
+    return ok(null, {
+      ncardJd: group.lon,
+      ncardWd: group.lat,
+      isOutside: group.is_outside,
+      ccardName: group.name,
+      ccardAddress: group.address,
+    });
+  });
 
-  app.get(
-    '/kzv/staff/rest/getCurCardRecord',
-    {
-      config: forStaff,
-      schema: { querystring: REQUESTS.punches.params },
-    },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member || !ownUser(member, request.query.userId, reply)) return reply;
-      const { beginT = '', endT = '' } = request.query;
-      const bounds = beginT || endT ? boundsOf(beginT, endT, serverNow(db), zone) : null;
-      if ((beginT || endT) && !bounds) return fail('班次时间有误！');
-      if (!bounds) return ok(null, { recordIn: {}, recordOut: {} });
-      const rows = db
-        .prepare('SELECT card_date, nstate, address, type FROM att_punch WHERE member_id = ? AND shift_begin = ?')
-        .all(member.id, timeText(bounds.start, zone)) as PunchRow[];
-      const shown = (type: number) => {
-        const row = rows.find((r) => r.type === type);
-        return row ? { ncardDate: row.card_date, nstate: row.nstate, ccardAddress: row.address } : {};
-      };
-      return ok(null, { recordIn: shown(1), recordOut: shown(2) });
-    },
-  );
+  route(app, REQUESTS.punches, async (request, reply) => {
+    const member = memberOf(request);
+    if (!ownUser(member, request.query.userId, reply)) return reply;
+    const { beginT = '', endT = '' } = request.query;
+    const bounds = beginT || endT ? boundsOf(beginT, endT, serverNow(db), zone) : null;
+    if ((beginT || endT) && !bounds) return fail('班次时间有误！');
+    if (!bounds) return ok(null, { recordIn: {}, recordOut: {} });
+    const rows = db
+      .prepare('SELECT card_date, nstate, address, type FROM att_punch WHERE member_id = ? AND shift_begin = ?')
+      .all(member.id, timeText(bounds.start, zone)) as PunchRow[];
+    const shown = (type: number) => {
+      const row = rows.find((r) => r.type === type);
+      return row ? { ncardDate: row.card_date, nstate: row.nstate, ccardAddress: row.address } : {};
+    };
+    return ok(null, { recordIn: shown(1), recordOut: shown(2) });
+  });
 
-  app.post(
-    '/kzv/staff/rest/sign',
-    {
-      config: forStaff,
-      schema: { body: REQUESTS.punch.params },
-    },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member || !ownUser(member, request.body.userId, reply)) return reply;
-      const body = request.body;
-      const group = groupOfMember(db, member.id);
-      if (!group) return NO_GROUP();
-      // The status comes from the server's own time; the client's clock value is kept as it was sent.
-      const now = serverNow(db);
-      const shift = shiftAt(group, now, zone);
-      if (!shift) return fail('当前不在打卡时间内！');
-      const type = Number(body.type) as 1 | 2;
-      const placed = judgePlace(group, body.lon1, body.lat1, ctx.settings.punchRadius);
-      if ('refused' in placed) return fail(placed.refused);
-      const { lon, lat, distance } = placed;
-      const outside = group.is_outside === 1;
-      const beginText = timeText(shift.start, zone);
-      const taken = db
-        .prepare('SELECT 1 FROM att_punch WHERE member_id = ? AND shift_begin = ? AND type = ?')
-        .get(member.id, beginText, type);
-      if (taken) return fail(type === 1 ? '本班次已打过上班卡！' : '本班次已打过下班卡！');
-      db.prepare(
-        `INSERT INTO att_punch (id, member_id, group_id, group_name, type, shift_name, shift_begin, shift_end, card_date,
+  route(app, REQUESTS.punch, async (request, reply) => {
+    const member = memberOf(request);
+    if (!ownUser(member, request.body.userId, reply)) return reply;
+    const body = request.body;
+    const group = groupOfMember(db, member.id);
+    if (!group) return NO_GROUP();
+    // The status comes from the server's own time; the client's clock value is kept as it was sent.
+    const now = serverNow(db);
+    const shift = shiftAt(group, now, zone);
+    if (!shift) return fail('当前不在打卡时间内！');
+    const type = Number(body.type) as 1 | 2;
+    const placed = judgePlace(group, body.lon1, body.lat1, ctx.settings.punchRadius);
+    if ('refused' in placed) return fail(placed.refused);
+    const { lon, lat, distance } = placed;
+    const outside = group.is_outside === 1;
+    const beginText = timeText(shift.start, zone);
+    const taken = db
+      .prepare('SELECT 1 FROM att_punch WHERE member_id = ? AND shift_begin = ? AND type = ?')
+      .get(member.id, beginText, type);
+    if (taken) return fail(type === 1 ? '本班次已打过上班卡！' : '本班次已打过下班卡！');
+    db.prepare(
+      `INSERT INTO att_punch (id, member_id, group_id, group_name, type, shift_name, shift_begin, shift_end, card_date,
            nstate, address, lon, lat, distance, comment, is_valid, client_time, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        newId(),
-        member.id,
-        group.id,
-        group.name,
-        type,
-        shift.name,
-        beginText,
-        timeText(shift.end, zone),
-        timeText(now, zone),
-        punchState(type, now, shift, outside),
-        body.address ?? '',
-        lon,
-        lat,
-        distance,
-        body.comment ?? '',
-        body.isValidTime === '1' ? 1 : 0,
-        body.time ? Number(body.time) : null,
-        timeText(now, zone),
-      );
-      return ok(null, {}, '打卡成功');
-    },
-  );
+    ).run(
+      newId(),
+      member.id,
+      group.id,
+      group.name,
+      type,
+      shift.name,
+      beginText,
+      timeText(shift.end, zone),
+      timeText(now, zone),
+      punchState(type, now, shift, outside),
+      body.address ?? '',
+      lon,
+      lat,
+      distance,
+      body.comment ?? '',
+      body.isValidTime === '1' ? 1 : 0,
+      body.time ? Number(body.time) : null,
+      timeText(now, zone),
+    );
+    return ok(null, {}, '打卡成功');
+  });
 
-  app.get('/kzv/staff/rest/getRulesList', { config: forStaff }, async (request, reply) => {
-    const member = staff(request, reply);
-    if (!member) return reply;
+  route(app, REQUESTS.attendanceRules, async (request) => {
+    const member = memberOf(request);
     const groups = db
       .prepare('SELECT * FROM att_group WHERE manager_id = ? ORDER BY created_at, id')
       .all(member.id) as GroupRow[];
@@ -498,111 +473,92 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
     );
   });
 
-  app.get(
-    '/kzv/staff/rest/shiftInfo',
-    { config: forStaff, schema: { querystring: REQUESTS.shiftInfo.params } },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member) return reply;
-      const group = managedGroup(db, member, request.query.id);
-      if (!group) return fail('考勤规则不存在或无权修改！');
-      const people = membersOf(db, group.id);
-      return ok(null, {
-        shiftInfo: { id: group.id, shift: group.shift, ...shiftTimes(group, true) },
-        ruleInfo: {
-          id: group.id,
-          ccardName: group.name,
-          isOutside: group.is_outside,
-          ccardAddress: group.address,
-          nsignWeek: group.week,
-        },
-        names: people.map((p) => `${p.name},`).join(''),
-        ids: people.map((p) => `${p.id},`).join(''),
-      });
-    },
-  );
+  route(app, REQUESTS.shiftInfo, async (request) => {
+    const member = memberOf(request);
+    const group = managedGroup(db, member, request.query.id);
+    if (!group) return fail('考勤规则不存在或无权修改！');
+    const people = membersOf(db, group.id);
+    return ok(null, {
+      shiftInfo: { id: group.id, shift: group.shift, ...shiftTimes(group, true) },
+      ruleInfo: {
+        id: group.id,
+        ccardName: group.name,
+        isOutside: group.is_outside,
+        ccardAddress: group.address,
+        nsignWeek: group.week,
+      },
+      names: people.map((p) => `${p.name},`).join(''),
+      ids: people.map((p) => `${p.id},`).join(''),
+    });
+  });
 
-  app.post(
-    '/kzv/staff/rest/delShift',
-    { config: forStaff, schema: { body: REQUESTS.deleteShift.params } },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member) return reply;
-      const group = managedGroup(db, member, request.body.id);
-      if (!group) return fail('考勤规则不存在或无权删除！');
-      db.prepare('DELETE FROM att_group WHERE id = ?').run(group.id);
-      return ok(null, {}, '删除成功');
-    },
-  );
+  route(app, REQUESTS.deleteShift, async (request) => {
+    const member = memberOf(request);
+    const group = managedGroup(db, member, request.body.id);
+    if (!group) return fail('考勤规则不存在或无权删除！');
+    db.prepare('DELETE FROM att_group WHERE id = ?').run(group.id);
+    return ok(null, {}, '删除成功');
+  });
 
-  app.post<{ Body: SaveBody }>(
-    '/kzv/staff/rest/saveShift',
-    {
-      config: forStaff,
-      schema: { body: REQUESTS.saveShift.params },
-    },
-    async (request, reply) => {
-      const member = staff(request, reply);
-      if (!member) return reply;
-      const body = request.body;
-      let existing: GroupRow | undefined;
-      if (body.id) {
-        existing = /^[0-9]{1,40}$/.test(body.id) ? managedGroup(db, member, body.id) : undefined;
-        if (!existing) return fail('考勤规则不存在或无权修改！');
-      }
-      const checked = checkRule(db, body, existing);
-      if ('error' in checked) return fail(checked.error);
-      const held = heldElsewhere(db, member, checked.memberIds);
-      if (held) return fail(`${held.name}已在考勤组“${held.groupName}”中，须由该组的管理员移出后才能加入本组！`);
-      const id = existing?.id ?? newId();
-      const now = timeText(serverNow(db), zone);
-      db.transaction(() => {
-        const values = {
-          id,
-          name: checked.name,
-          outside: checked.outside,
-          address: checked.address,
-          lon: checked.lon,
-          lat: checked.lat,
-          week: checked.week,
-          shift: checked.shift,
-          manager: member.id,
-          now,
-          ...checked.times,
-        };
-        if (existing) {
-          db.prepare(
-            `UPDATE att_group SET name = @name, is_outside = @outside, address = @address, lon = @lon, lat = @lat,
+  route(app, REQUESTS.saveShift, async (request) => {
+    const member = memberOf(request);
+    // The form's required fields are checked by checkRule with the screen's own words.
+    const body = request.body as SaveBody;
+    let existing: GroupRow | undefined;
+    if (body.id) {
+      existing = /^[0-9]{1,40}$/.test(body.id) ? managedGroup(db, member, body.id) : undefined;
+      if (!existing) return fail('考勤规则不存在或无权修改！');
+    }
+    const checked = checkRule(db, body, existing);
+    if ('error' in checked) return fail(checked.error);
+    const held = heldElsewhere(db, member, checked.memberIds);
+    if (held) return fail(`${held.name}已在考勤组“${held.groupName}”中，须由该组的管理员移出后才能加入本组！`);
+    const id = existing?.id ?? newId();
+    const now = timeText(serverNow(db), zone);
+    db.transaction(() => {
+      const values = {
+        id,
+        name: checked.name,
+        outside: checked.outside,
+        address: checked.address,
+        lon: checked.lon,
+        lat: checked.lat,
+        week: checked.week,
+        shift: checked.shift,
+        manager: member.id,
+        now,
+        ...checked.times,
+      };
+      if (existing) {
+        db.prepare(
+          `UPDATE att_group SET name = @name, is_outside = @outside, address = @address, lon = @lon, lat = @lat,
                week = @week, shift = @shift, sign_in_mor = @sign_in_mor, sign_out_mor = @sign_out_mor,
                sign_in_lun = @sign_in_lun, sign_out_lun = @sign_out_lun, sign_in_aft = @sign_in_aft,
                sign_out_aft = @sign_out_aft, sign_in_nin = @sign_in_nin, sign_out_nin = @sign_out_nin,
                updated_at = @now WHERE id = @id`,
-          ).run(values);
-          db.prepare('DELETE FROM att_group_member WHERE group_id = ?').run(id);
-        } else {
-          db.prepare(
-            `INSERT INTO att_group (id, name, is_outside, address, lon, lat, week, shift, sign_in_mor, sign_out_mor,
+        ).run(values);
+        db.prepare('DELETE FROM att_group_member WHERE group_id = ?').run(id);
+      } else {
+        db.prepare(
+          `INSERT INTO att_group (id, name, is_outside, address, lon, lat, week, shift, sign_in_mor, sign_out_mor,
                sign_in_lun, sign_out_lun, sign_in_aft, sign_out_aft, sign_in_nin, sign_out_nin, manager_id,
                created_at, updated_at)
              VALUES (@id, @name, @outside, @address, @lon, @lat, @week, @shift, @sign_in_mor, @sign_out_mor,
                @sign_in_lun, @sign_out_lun, @sign_in_aft, @sign_out_aft, @sign_in_nin, @sign_out_nin, @manager,
                @now, @now)`,
-          ).run(values);
-        }
-        // Saving moves each chosen member into this one, out of another group of the same manager.
-        const join = db.prepare(
-          `INSERT INTO att_group_member (member_id, group_id, position) VALUES (?, ?, ?)
+        ).run(values);
+      }
+      // Saving moves each chosen member into this one, out of another group of the same manager.
+      const join = db.prepare(
+        `INSERT INTO att_group_member (member_id, group_id, position) VALUES (?, ?, ?)
            ON CONFLICT (member_id) DO UPDATE SET group_id = excluded.group_id, position = excluded.position`,
-        );
-        checked.memberIds.forEach((memberId, position) => join.run(memberId, id, position));
-      })();
-      return ok(null, { id }, '保存成功');
-    },
-  );
+      );
+      checked.memberIds.forEach((memberId, position) => join.run(memberId, id, position));
+    })();
+    return ok(null, { id }, '保存成功');
+  });
 
-  app.get('/kzv/staff/rest/memberList', { config: forStaff }, async (request, reply) => {
-    const member = staff(request, reply);
-    if (!member) return reply;
+  route(app, REQUESTS.attendanceMembers, async () => {
     const rows = db
       .prepare(
         `SELECT mb.id, mb.name, COALESCE(m.group_id, '') AS groupId FROM members mb

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
+import { route } from '../lib/route';
 import type { DB } from '../db/index';
 import { fail, ok, page, paging } from '../lib/reply';
 
@@ -59,7 +60,7 @@ const content: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
   // Carousel slides of the home screen: featured published news, in their carousel order.
-  app.get(REQUESTS.carousel.path, { config: { access: 'public' } }, async () => {
+  route(app, REQUESTS.carousel, async () => {
     const rows = db
       .prepare(
         `SELECT id, title, CASE WHEN loop_thumb <> '' THEN loop_thumb ELSE thumb END AS thumb
@@ -77,7 +78,7 @@ const content: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     [REQUESTS.videoList, 'video', 50],
   ] as const;
   for (const [def, kind, defaultLimit] of lists) {
-    app.get(def.path, { schema: { querystring: def.params }, config: { access: 'public' } }, async (request) => {
+    route(app, def, async (request) => {
       const { page: pageNo, limit } = paging({ ...request.query }, { limit: defaultLimit, max: MAX_LIMIT });
       const { rows, count } = listPublished(db, kind, pageNo, limit);
       return page(rows, count);
@@ -91,7 +92,7 @@ const content: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     [REQUESTS.videoDetail, 'video'],
   ] as const;
   for (const [def, kind] of details) {
-    app.get(def.path, { schema: { params: def.pathParams! }, config: { access: 'public' } }, async (request) => {
+    route(app, def, async (request) => {
       const item = publishedItem(db, kind, request.params.id);
       return item ? ok([item]) : fail('内容不存在或已撤下！');
     });

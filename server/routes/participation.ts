@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
-import { currentMember, requireMember, requireStaff } from '../lib/context';
+import { currentMember, memberOf } from '../lib/context';
+import { route } from '../lib/route';
 import { fail, ok, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import {
@@ -144,17 +145,6 @@ function reportTitle(row: ReportRow): string {
   return label ? `举报投诉（${label}）：${subject}` : `举报投诉：${subject}`;
 }
 
-/**
- * The complaint process drives the report's state. Entering handling leaves a new report waiting:
- * its audit on the staff screens decides when handling begins; the endings set it as they say.
- */
-const forAnyone = { access: 'public' } as const;
-/** The report view counts a view, so it gets the cross-site check of a change. */
-const anyoneChanges = { access: 'public', changes: true } as const;
-const forMembers = { access: 'member' } as const;
-const memberChanges = { access: 'member', changes: true } as const;
-const staffChanges = { access: 'staff', changes: true } as const;
-
 // The seeded reports' pictures, and the citizens' pictures of every report the public lists show;
 // handling photos stay with the reporter and staff.
 registerPublicFolder('participation');
@@ -177,6 +167,10 @@ registerFileAccess(
       .get(fileId, member.id) !== undefined,
 );
 
+/**
+ * The complaint process drives the report's state. Entering handling leaves a new report waiting:
+ * its audit on the staff screens decides when handling begins; the endings set it as they say.
+ */
 registerBusiness('consult_advice', {
   owner(db, key) {
     const row = findReport(db, key);
@@ -342,112 +336,91 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
       return ok(null, { array: kept.array.map((c) => ({ ...c, liked: liked.has(c.id) ? 1 : 0 })), count: kept.count });
     };
 
-  app.get(
-    '/appAdivice/rest/list-legal',
-    { schema: { querystring: REQUESTS.reportsPublic.params }, config: forAnyone },
-    (req, reply) => publicList([COMPLAINT, SUGGESTION])(req, reply),
-  );
-  app.get(
-    '/appAdivice/rest/list-legal2',
-    { schema: { querystring: REQUESTS.consultationsPublic.params }, config: forAnyone },
-    (req, reply) => publicList([CONSULTATION])(req, reply),
-  );
+  route(app, REQUESTS.reportsPublic, (req, reply) => publicList([COMPLAINT, SUGGESTION])(req, reply));
+  route(app, REQUESTS.consultationsPublic, (req, reply) => publicList([CONSULTATION])(req, reply));
 
   // A citizen's own reports; staff, who audit and answer them, read everyone's.
-  app.get(
-    '/appAdivice/rest/list-legalAll',
-    { schema: { querystring: REQUESTS.reportsOwn.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const asked = text(req.query.userId);
-      if (asked && resolveMember(db, asked)?.id !== member.id) return fail('无权查看他人的参与记录！');
-      const kind = kindOf(req.query, [COMPLAINT, SUGGESTION, CONSULTATION]);
-      if (kind === null) return ok(null, { array: [], count: 0 });
-      const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
-      const staff = staffMember(member);
-      const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
-      const params: unknown[] = staff ? [kind] : [kind, member.id];
-      const count = staff
-        ? (keptTotal.get(kind) as number)
-        : (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
-      // Staff read only the first page: what waits for them comes first, the audit before the reply,
-      // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
-      // Each state's reports come in that order from their index, so only the page's reach is read.
-      const rows = staff
-        ? (staffPage.all({ kind, reach: limit + offset, limit, offset }) as Joined[])
-        : (db
-            .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-            .all(...params, limit, offset) as Joined[]);
-      return ok(null, { array: cards(rows, true), count });
-    },
-  );
+  route(app, REQUESTS.reportsOwn, async (req) => {
+    const member = memberOf(req);
+    const asked = text(req.query.userId);
+    if (asked && resolveMember(db, asked)?.id !== member.id) return fail('无权查看他人的参与记录！');
+    const kind = kindOf(req.query, [COMPLAINT, SUGGESTION, CONSULTATION]);
+    if (kind === null) return ok(null, { array: [], count: 0 });
+    const { limit, offset } = paging(req.query, { limit: 4, max: 100 });
+    const staff = staffMember(member);
+    const where = staff ? 'WHERE r.response_type = ?' : 'WHERE r.response_type = ? AND r.member_id = ?';
+    const params: unknown[] = staff ? [kind] : [kind, member.id];
+    const count = staff
+      ? (keptTotal.get(kind) as number)
+      : (db.prepare(`SELECT COUNT(*) AS n FROM reports r ${where}`).get(...params) as { n: number }).n;
+    // Staff read only the first page: what waits for them comes first, the audit before the reply,
+    // each oldest first, so nothing waiting stays behind newer reports; the rest newest first.
+    // Each state's reports come in that order from their index, so only the page's reach is read.
+    const rows = staff
+      ? (staffPage.all({ kind, reach: limit + offset, limit, offset }) as Joined[])
+      : (db
+          .prepare(`${joined} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+          .all(...params, limit, offset) as Joined[]);
+    return ok(null, { array: cards(rows, true), count });
+  });
 
-  app.get(
-    '/appAdivice/rest/list-legalDetail',
-    { schema: { querystring: REQUESTS.reportDetail.params }, config: anyoneChanges },
-    async (req) => {
-      const member = currentMember(ctx, req);
-      const row = db.prepare(`${joined} WHERE r.id = ?`).get(text(req.query.detailId)) as Joined | undefined;
-      const kind = Number(text(req.query.responseType));
-      if (!row || (kind && kind !== row.response_type)) return ok(null, { array: [] });
-      const full = !!member && (staffMember(member) || member.id === row.member_id);
-      // A failed report is no longer public; its reporter and staff still read it.
-      if (!full && row.status === FAILED) return ok(null, { array: [] });
-      // One view per member (per address for guests), so reloading counts nothing; staff views are not counted.
-      if (!staffMember(member)) {
-        const viewer = member ? member.id : `ip:${crypto.createHmac('sha256', VIEW_KEY).update(req.ip).digest('hex')}`;
-        db.transaction(() => {
-          const seen = db
-            .prepare('INSERT OR IGNORE INTO report_views (report_id, viewer, created_at) VALUES (?, ?, ?)')
-            .run(row.id, viewer, nowText());
-          if (seen.changes > 0) {
-            db.prepare('UPDATE reports SET scanned = scanned + 1 WHERE id = ?').run(row.id);
-            row.scanned += 1;
-          }
-        })();
-      }
-      // Handling photos are shown to the reporter and staff only.
-      const sources = full ? [...CITIZEN_SOURCES, HANDLER_SOURCE] : CITIZEN_SOURCES;
-      const pictures = db
-        .prepare(
-          `SELECT rf.source_type AS sourceType, f.file_path || f.file_name || '.' || f.file_type AS path
+  // The report view counts a view, so it gets the cross-site check of a change.
+  route(app, REQUESTS.reportDetail, { config: { changes: true } }, async (req) => {
+    const member = currentMember(ctx, req);
+    const row = db.prepare(`${joined} WHERE r.id = ?`).get(text(req.query.detailId)) as Joined | undefined;
+    const kind = Number(text(req.query.responseType));
+    if (!row || (kind && kind !== row.response_type)) return ok(null, { array: [] });
+    const full = !!member && (staffMember(member) || member.id === row.member_id);
+    // A failed report is no longer public; its reporter and staff still read it.
+    if (!full && row.status === FAILED) return ok(null, { array: [] });
+    // One view per member (per address for guests), so reloading counts nothing; staff views are not counted.
+    if (!staffMember(member)) {
+      const viewer = member ? member.id : `ip:${crypto.createHmac('sha256', VIEW_KEY).update(req.ip).digest('hex')}`;
+      db.transaction(() => {
+        const seen = db
+          .prepare('INSERT OR IGNORE INTO report_views (report_id, viewer, created_at) VALUES (?, ?, ?)')
+          .run(row.id, viewer, nowText());
+        if (seen.changes > 0) {
+          db.prepare('UPDATE reports SET scanned = scanned + 1 WHERE id = ?').run(row.id);
+          row.scanned += 1;
+        }
+      })();
+    }
+    // Handling photos are shown to the reporter and staff only.
+    const sources = full ? [...CITIZEN_SOURCES, HANDLER_SOURCE] : CITIZEN_SOURCES;
+    const pictures = db
+      .prepare(
+        `SELECT rf.source_type AS sourceType, f.file_path || f.file_name || '.' || f.file_type AS path
              FROM report_files rf JOIN files f ON f.id = rf.file_id
             WHERE rf.report_id = ? AND rf.source_type IN (${sources.map(() => '?').join(', ')})
             ORDER BY f.created_at, f.rowid`,
-        )
-        .all(row.id, ...sources);
-      return ok(null, {
-        array: [
-          {
-            ...card(row, [], full),
-            reportPhone2: full ? row.account : maskPhone(row.account),
-            filePaths2: pictures,
-          },
-        ],
-      });
-    },
-  );
+      )
+      .all(row.id, ...sources);
+    return ok(null, {
+      array: [
+        {
+          ...card(row, [], full),
+          reportPhone2: full ? row.account : maskPhone(row.account),
+          filePaths2: pictures,
+        },
+      ],
+    });
+  });
 
-  app.get(
-    '/appAdivice/rest/add-legal',
-    { schema: { querystring: REQUESTS.reportLike.params }, config: memberChanges },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const row = findReport(db, text(req.query.detailId));
-      if (!row || row.status === FAILED) return fail('该内容不存在！');
-      const added = db.transaction(() => {
-        const put = db
-          .prepare('INSERT OR IGNORE INTO report_supports (report_id, member_id, created_at) VALUES (?, ?, ?)')
-          .run(row.id, member.id, nowText());
-        if (put.changes > 0) db.prepare('UPDATE reports SET supports = supports + 1 WHERE id = ?').run(row.id);
-        return put.changes > 0;
-      })();
-      const supports = (findReport(db, row.id) as ReportRow).supports;
-      return added ? ok(null, { supports }, '点赞成功！') : fail('您已经点过赞了！', 0, { supports });
-    },
-  );
+  route(app, REQUESTS.reportLike, async (req) => {
+    const member = memberOf(req);
+    const row = findReport(db, text(req.query.detailId));
+    if (!row || row.status === FAILED) return fail('该内容不存在！');
+    const added = db.transaction(() => {
+      const put = db
+        .prepare('INSERT OR IGNORE INTO report_supports (report_id, member_id, created_at) VALUES (?, ?, ?)')
+        .run(row.id, member.id, nowText());
+      if (put.changes > 0) db.prepare('UPDATE reports SET supports = supports + 1 WHERE id = ?').run(row.id);
+      return put.changes > 0;
+    })();
+    const supports = (findReport(db, row.id) as ReportRow).supports;
+    return added ? ok(null, { supports }, '点赞成功！') : fail('您已经点过赞了！', 0, { supports });
+  });
 
   const coordinate = (value: unknown, max: number): number | null => {
     const n = Number.parseFloat(text(value));
@@ -482,79 +455,66 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return '';
   }
 
-  app.post(
-    '/appAdivice/rest/saveFile',
-    { schema: { body: REQUESTS.reportSave.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const body = req.body ?? {};
-      const refusal = sender(member, body);
-      if (refusal) return fail(refusal);
-      const kind = Number(text(body.responseType));
-      if (kind !== COMPLAINT && kind !== SUGGESTION) return fail('提交类型有误！');
-      const type = Number(text(body.type));
-      if (!Number.isInteger(type) || type < 1 || type > 9) return fail('案卷类型有误！');
-      const ids = attachIds(text(body.data));
-      if (!ids) return fail('图片信息有误！');
-      const free = db.prepare(
-        'SELECT 1 FROM report_files WHERE file_id = ? AND uploader_id = ? AND report_id IS NULL AND source_type IN (?, ?)',
-      );
-      if (ids.some((id) => !free.get(id, member.id, ...CITIZEN_SOURCES))) return fail('图片不存在或已被使用！');
-      const id = newId();
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO reports (id, member_id, response_type, type, content, address, longitude, latitude, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          member.id,
-          kind,
-          type,
-          text(body.content),
-          text(body.address),
-          coordinate(body.longitude, 180),
-          coordinate(body.latitude, 90),
-          WAITING,
-          nowText(),
-        );
-        const link = db.prepare('UPDATE report_files SET report_id = ? WHERE file_id = ?');
-        for (const fileId of ids) link.run(id, fileId);
-      })();
-      return ok({ id }, { id }, '提交成功！');
-    },
-  );
-
-  app.post(
-    '/appAdivice/rest/save',
-    { schema: { body: REQUESTS.consultationSave.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const body = req.body ?? {};
-      const refusal = sender(member, body);
-      if (refusal) return fail(refusal);
-      if (Number(text(body.responseType)) !== CONSULTATION) return fail('提交类型有误！');
-      const id = newId();
+  route(app, REQUESTS.reportSave, async (req) => {
+    const member = memberOf(req);
+    const body = req.body ?? {};
+    const refusal = sender(member, body);
+    if (refusal) return fail(refusal);
+    const kind = Number(text(body.responseType));
+    if (kind !== COMPLAINT && kind !== SUGGESTION) return fail('提交类型有误！');
+    const type = Number(text(body.type));
+    if (!Number.isInteger(type) || type < 1 || type > 9) return fail('案卷类型有误！');
+    const ids = attachIds(text(body.data));
+    if (!ids) return fail('图片信息有误！');
+    const free = db.prepare(
+      'SELECT 1 FROM report_files WHERE file_id = ? AND uploader_id = ? AND report_id IS NULL AND source_type IN (?, ?)',
+    );
+    if (ids.some((id) => !free.get(id, member.id, ...CITIZEN_SOURCES))) return fail('图片不存在或已被使用！');
+    const id = newId();
+    db.transaction(() => {
       db.prepare(
-        `INSERT INTO reports (id, member_id, response_type, type, content, status, created_at)
+        `INSERT INTO reports (id, member_id, response_type, type, content, address, longitude, latitude, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        member.id,
+        kind,
+        type,
+        text(body.content),
+        text(body.address),
+        coordinate(body.longitude, 180),
+        coordinate(body.latitude, 90),
+        WAITING,
+        nowText(),
+      );
+      const link = db.prepare('UPDATE report_files SET report_id = ? WHERE file_id = ?');
+      for (const fileId of ids) link.run(id, fileId);
+    })();
+    return ok({ id }, { id }, '提交成功！');
+  });
+
+  route(app, REQUESTS.consultationSave, async (req) => {
+    const member = memberOf(req);
+    const body = req.body ?? {};
+    const refusal = sender(member, body);
+    if (refusal) return fail(refusal);
+    if (Number(text(body.responseType)) !== CONSULTATION) return fail('提交类型有误！');
+    const id = newId();
+    db.prepare(
+      `INSERT INTO reports (id, member_id, response_type, type, content, status, created_at)
        VALUES (?, ?, ?, NULL, ?, ?, ?)`,
-      ).run(id, member.id, CONSULTATION, text(body.content), WAITING, nowText());
-      return ok({ id }, { id }, '提交成功！');
-    },
-  );
+    ).run(id, member.id, CONSULTATION, text(body.content), WAITING, nowText());
+    return ok({ id }, { id }, '提交成功！');
+  });
 
   // The complaint kind's own paths beside the application kinds'.
-  const base = '/api/consult_advice';
-
-  app.get(`${base}/publishinfo`, { config: forMembers }, async () => {
+  route(app, REQUESTS.reportPublishInfo, async () => {
     const publication = PUBLICATION_BY_CODE.get('consult_advice');
     return ok(publication ? { flowId: publication.flowId, publishId: publication.publishId } : null);
   });
 
-  app.post(`${base}/upload`, { config: forMembers }, async (req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
+  route(app, REQUESTS.reportUpload, async (req) => {
+    const member = memberOf(req);
     if (!req.isMultipart()) return fail('没有收到文件！');
     let stored;
     try {
@@ -589,97 +549,71 @@ const participation: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) 
     return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
   });
 
-  app.post(
-    `${base}/deleteImg`,
-    { schema: { body: REQUESTS.reportDeleteFile.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const fileId = text(req.body?.id);
-      if (!fileId) return fail('缺少文件编号！');
-      const file = db.prepare('SELECT * FROM report_files WHERE file_id = ?').get(fileId) as
-        { report_id: string | null; uploader_id: string; source_type: string } | undefined;
-      if (!file) return ok(null, {}, '文件已删除！');
-      if (file.uploader_id !== member.id) return fail('无权删除此文件！');
-      // A citizen's picture stays with a report once staff have begun working it.
-      const row = file.report_id ? findReport(db, file.report_id) : null;
-      if (row && file.source_type !== HANDLER_SOURCE && row.status !== WAITING) {
-        return fail('举报正在处理中，不能删除图片！');
-      }
-      removeUpload(ctx, fileId);
-      return ok(null, {}, '删除成功！');
-    },
-  );
+  route(app, REQUESTS.reportDeleteFile, async (req) => {
+    const member = memberOf(req);
+    const fileId = text(req.body?.id);
+    if (!fileId) return fail('缺少文件编号！');
+    const file = db.prepare('SELECT * FROM report_files WHERE file_id = ?').get(fileId) as
+      { report_id: string | null; uploader_id: string; source_type: string } | undefined;
+    if (!file) return ok(null, {}, '文件已删除！');
+    if (file.uploader_id !== member.id) return fail('无权删除此文件！');
+    // A citizen's picture stays with a report once staff have begun working it.
+    const row = file.report_id ? findReport(db, file.report_id) : null;
+    if (row && file.source_type !== HANDLER_SOURCE && row.status !== WAITING) {
+      return fail('举报正在处理中，不能删除图片！');
+    }
+    removeUpload(ctx, fileId);
+    return ok(null, {}, '删除成功！');
+  });
 
-  app.get(
-    `${base}/info`,
-    { schema: { querystring: REQUESTS.reportInfo.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const row = findReport(db, text(req.query.id));
-      // Someone else's report answers as a missing one, so reports cannot be found by trying.
-      if (!row || (row.member_id !== member.id && !isStaff(member))) return fail('举报不存在！');
-      return ok({
-        ...reportHead(row),
-        status: row.status,
-        reply: row.reply,
-        createTime: row.created_at,
-      });
-    },
-  );
+  route(app, REQUESTS.reportInfo, async (req) => {
+    const member = memberOf(req);
+    const row = findReport(db, text(req.query.id));
+    // Someone else's report answers as a missing one, so reports cannot be found by trying.
+    if (!row || (row.member_id !== member.id && !isStaff(member))) return fail('举报不存在！');
+    return ok({
+      ...reportHead(row),
+      status: row.status,
+      reply: row.reply,
+      createTime: row.created_at,
+    });
+  });
 
   // Audit and answer, for staff only.
-  app.get(
-    '/api/auditing',
-    {
-      schema: { querystring: REQUESTS.reportAudit.params },
-      config: staffChanges,
-    },
-    async (req, reply) => {
-      const member = requireStaff(ctx, req, reply);
-      if (!member) return reply;
-      const status = Number(text(req.query.status));
-      if (status !== HANDLING && status !== FAILED) return fail('审核结果有误！');
-      const row = findReport(db, text(req.query.auditingId));
-      if (!row || row.response_type === CONSULTATION) return fail('该内容不存在！');
-      if (row.member_id === member.id) return fail(OWN_CASE);
-      if (row.status !== WAITING) return fail('该内容已审核！');
-      const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
-      db.transaction(() => {
-        db.prepare('UPDATE reports SET status = ?, decision = ? WHERE id = ?').run(status, decision, row.id);
-        logAudit(db, row.id, member, status === HANDLING);
-        // A complaint that fails its audit leaves the handlers' lists.
-        if (status === FAILED) cancelCases(db, row.id);
-      })();
-      return ok(null, {}, status === HANDLING ? '审核通过！' : '审核未通过！');
-    },
-  );
+  route(app, REQUESTS.reportAudit, async (req) => {
+    const member = memberOf(req);
+    const status = Number(text(req.query.status));
+    if (status !== HANDLING && status !== FAILED) return fail('审核结果有误！');
+    const row = findReport(db, text(req.query.auditingId));
+    if (!row || row.response_type === CONSULTATION) return fail('该内容不存在！');
+    if (row.member_id === member.id) return fail(OWN_CASE);
+    if (row.status !== WAITING) return fail('该内容已审核！');
+    const decision = `${status === HANDLING ? '审核通过' : '审核不通过'}（${member.name}，${nowText()}）`;
+    db.transaction(() => {
+      db.prepare('UPDATE reports SET status = ?, decision = ? WHERE id = ?').run(status, decision, row.id);
+      logAudit(db, row.id, member, status === HANDLING);
+      // A complaint that fails its audit leaves the handlers' lists.
+      if (status === FAILED) cancelCases(db, row.id);
+    })();
+    return ok(null, {}, status === HANDLING ? '审核通过！' : '审核未通过！');
+  });
 
-  app.get(
-    '/api/reply',
-    {
-      schema: { querystring: REQUESTS.reportReply.params },
-      config: staffChanges,
-    },
-    async (req, reply) => {
-      const member = requireStaff(ctx, req, reply);
-      if (!member) return reply;
-      const userId = text(req.query.userId);
-      if (userId && resolveMember(db, userId)?.id !== member.id) return fail('无权以他人名义回复！');
-      const answer = text(req.query.textareaVal).trim();
-      if (!answer) return fail('请输入回复内容');
-      const row = findReport(db, text(req.query.aid));
-      if (!row) return fail('该内容不存在！');
-      if (row.member_id === member.id) return fail(OWN_CASE);
-      if (row.status === FAILED) return fail('该内容未通过审核！');
-      const now = nowText();
-      db.prepare(
-        'UPDATE reports SET reply = ?, replied_by = ?, replied_at = ?, status = ?, decision = ? WHERE id = ?',
-      ).run(answer, member.id, now, ANSWERED, `已回复（${member.name}，${now}）`, row.id);
-      return ok(null, {}, '回复成功！');
-    },
-  );
+  route(app, REQUESTS.reportReply, async (req) => {
+    const member = memberOf(req);
+    const userId = text(req.query.userId);
+    if (userId && resolveMember(db, userId)?.id !== member.id) return fail('无权以他人名义回复！');
+    const answer = text(req.query.textareaVal).trim();
+    if (!answer) return fail('请输入回复内容');
+    const row = findReport(db, text(req.query.aid));
+    if (!row) return fail('该内容不存在！');
+    if (row.member_id === member.id) return fail(OWN_CASE);
+    if (row.status === FAILED) return fail('该内容未通过审核！');
+    const now = nowText();
+    db.prepare(
+      'UPDATE reports SET reply = ?, replied_by = ?, replied_at = ?, status = ?, decision = ? WHERE id = ?',
+    ).run(answer, member.id, now, ANSWERED, `已回复（${member.name}，${now}）`, row.id);
+    return ok(null, {}, '回复成功！');
+  });
 };
 
 export default participation;

@@ -2,7 +2,8 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
-import { requireMember, requireStaff } from '../lib/context';
+import { memberOf } from '../lib/context';
+import { route } from '../lib/route';
 import { fail, ok, page, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import { UploadRefused, registerFileAccess, removeUpload, storeUpload } from '../lib/files';
@@ -90,9 +91,6 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   };
   /** Whether the applicant may change the record and its documents now. */
   const changeable = (found: FoundRecord) => editable(found) && applicantsTurn(found);
-  const forMembers = { access: 'member' } as const;
-  const memberChanges = { access: 'member', changes: true } as const;
-  const staffOnly = { access: 'staff' } as const;
 
   const attachments = (recordId: string, slot: string) =>
     db
@@ -178,105 +176,87 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   }
 
   for (const kind of KINDS) {
-    const base = `/api/${kind.publishCode}`;
+    const at = { code: kind.publishCode };
     const one = (q: Query) => findRecord(db, textOf(q.id), kind);
 
-    app.get(
-      `${base}/info`,
-      { schema: { querystring: REQUESTS.recordInfo.params }, config: forMembers },
-      async (req, reply) => {
-        const member = requireMember(ctx, req, reply);
-        if (!member) return reply;
-        const found = one(req.query);
-        if (!found) return fail('申请不存在！');
-        if (!canRead(member, found)) return fail('无权查看此申请！');
-        return ok(found.row);
-      },
-    );
+    route(app, REQUESTS.recordInfo, { at }, async (req) => {
+      const member = memberOf(req);
+      const found = one(req.query);
+      if (!found) return fail('申请不存在！');
+      if (!canRead(member, found)) return fail('无权查看此申请！');
+      return ok(found.row);
+    });
 
-    app.get<{ Querystring: Query }>(
-      `${base}/save`,
-      { schema: { querystring: saveSchema(kind) }, config: memberChanges },
-      async (req, reply) => {
-        const member = requireMember(ctx, req, reply);
-        if (!member) return reply;
-        const q = req.query;
-        const userId = textOf(q.userId);
-        if (userId && userId !== member.id) return fail('无权保存此申请！');
-        // A draft (1) or ready for its documents (2); review states are the workflow's to set.
-        // The construction-site form goes straight into review: its 3 is kept as 2 until its case starts.
-        const asked = Number(textOf(q.status) || 1);
-        const straightIn = kind.publishCode === 'build_record' && asked === 3;
-        const status = straightIn ? 2 : asked;
-        if (![1, 2].includes(status)) return fail('申请状态有误！');
-        const values: Record<string, string | number> = {};
-        for (const name of kind.fields) if (q[name] !== undefined) values[name] = textOf(q[name]).trim();
-        if (kind.publishCode === 'manage_duty') values.type = textOf(q.type) === '1' ? 1 : 2;
-        if (kind.publishCode === 'transport_plan') values.type = textOf(q.type) === '2' ? 2 : 1;
-        values.status = status;
-        values.updateTime = nowText();
-        const id = textOf(q.id);
-        // Column names come from the kind's field list, never from the request.
-        if (!id) {
-          const impossible = impossibleValue(kind.publishCode, values);
-          if (impossible) return fail(impossible);
-          const newRecord = newId();
-          const row = { ...values, id: newRecord, userId: member.id, creator: member.id, createTime: nowText() };
-          const names = Object.keys(row);
-          db.prepare(
-            `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
-          ).run(row);
-          return ok(null, { id: newRecord }, '保存成功！');
-        }
-        const found = findRecord(db, id, kind);
-        if (!found) return fail('申请不存在！');
-        if (!isOwner(member, found)) return fail('无权保存此申请！');
-        if (!changeable(found)) return fail('申请正在审核中，不能修改！');
-        // What is not sent again stays as stored, and must still fit with what is.
-        const impossible = impossibleValue(kind.publishCode, { ...found.row, ...values });
+    route(app, REQUESTS.recordSave, { at, params: saveSchema(kind) }, async (req) => {
+      const member = memberOf(req);
+      // The kind's own fields come beside the ones every kind sends.
+      const q = req.query as Query;
+      const userId = textOf(q.userId);
+      if (userId && userId !== member.id) return fail('无权保存此申请！');
+      // A draft (1) or ready for its documents (2); review states are the workflow's to set.
+      // The construction-site form goes straight into review: its 3 is kept as 2 until its case starts.
+      const asked = Number(textOf(q.status) || 1);
+      const straightIn = kind.publishCode === 'build_record' && asked === 3;
+      const status = straightIn ? 2 : asked;
+      if (![1, 2].includes(status)) return fail('申请状态有误！');
+      const values: Record<string, string | number> = {};
+      for (const name of kind.fields) if (q[name] !== undefined) values[name] = textOf(q[name]).trim();
+      if (kind.publishCode === 'manage_duty') values.type = textOf(q.type) === '1' ? 1 : 2;
+      if (kind.publishCode === 'transport_plan') values.type = textOf(q.type) === '2' ? 2 : 1;
+      values.status = status;
+      values.updateTime = nowText();
+      const id = textOf(q.id);
+      // Column names come from the kind's field list, never from the request.
+      if (!id) {
+        const impossible = impossibleValue(kind.publishCode, values);
         if (impossible) return fail(impossible);
-        // Sent back to the applicant: the case keeps the record's state until it is resubmitted.
-        if (runningCase(db, id)) delete values.status;
-        const names = Object.keys(values);
-        db.prepare(`UPDATE ${kind.table} SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
-          ...values,
-          id,
-        });
-        return ok(null, { id }, '保存成功！');
-      },
-    );
+        const newRecord = newId();
+        const row = { ...values, id: newRecord, userId: member.id, creator: member.id, createTime: nowText() };
+        const names = Object.keys(row);
+        db.prepare(
+          `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+        ).run(row);
+        return ok(null, { id: newRecord }, '保存成功！');
+      }
+      const found = findRecord(db, id, kind);
+      if (!found) return fail('申请不存在！');
+      if (!isOwner(member, found)) return fail('无权保存此申请！');
+      if (!changeable(found)) return fail('申请正在审核中，不能修改！');
+      // What is not sent again stays as stored, and must still fit with what is.
+      const impossible = impossibleValue(kind.publishCode, { ...found.row, ...values });
+      if (impossible) return fail(impossible);
+      // Sent back to the applicant: the case keeps the record's state until it is resubmitted.
+      if (runningCase(db, id)) delete values.status;
+      const names = Object.keys(values);
+      db.prepare(`UPDATE ${kind.table} SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({
+        ...values,
+        id,
+      });
+      return ok(null, { id }, '保存成功！');
+    });
 
-    app.post(
-      `${base}/update`,
-      {
-        schema: { body: REQUESTS.recordUpdate.params },
-        config: forMembers,
-      },
-      async (req, reply) => {
-        const member = requireMember(ctx, req, reply);
-        if (!member) return reply;
-        const found = findRecord(db, textOf(req.body.id), kind);
-        if (!found) return fail('申请不存在！');
-        if (!isOwner(member, found)) return fail('无权提交此申请！');
-        const status = Number(textOf(req.body.status) || 3);
-        if (![1, 2, 3].includes(status)) return fail('申请状态有误！');
-        const current = Number(found.row.status);
-        if (current >= 4) return fail('该申请已审核通过！');
-        // Under review is what starting (or resuming) the case makes a record; asking for it again changes nothing.
-        if (status === 3) return current === 3 ? ok(null, {}, '提交成功！') : fail('请提交审核流程！');
-        if (current === 3 || runningCase(db, String(found.row.id))) return fail('申请正在审核中，不能修改！');
-        db.prepare(`UPDATE ${kind.table} SET status = ?, updateTime = ? WHERE id = ?`).run(
-          status,
-          nowText(),
-          found.row.id,
-        );
-        return ok(null, {}, '提交成功！');
-      },
-    );
+    route(app, REQUESTS.recordUpdate, { at }, async (req) => {
+      const member = memberOf(req);
+      const found = findRecord(db, textOf(req.body.id), kind);
+      if (!found) return fail('申请不存在！');
+      if (!isOwner(member, found)) return fail('无权提交此申请！');
+      const status = Number(textOf(req.body.status) || 3);
+      if (![1, 2, 3].includes(status)) return fail('申请状态有误！');
+      const current = Number(found.row.status);
+      if (current >= 4) return fail('该申请已审核通过！');
+      // Under review is what starting (or resuming) the case makes a record; asking for it again changes nothing.
+      if (status === 3) return current === 3 ? ok(null, {}, '提交成功！') : fail('请提交审核流程！');
+      if (current === 3 || runningCase(db, String(found.row.id))) return fail('申请正在审核中，不能修改！');
+      db.prepare(`UPDATE ${kind.table} SET status = ?, updateTime = ? WHERE id = ?`).run(
+        status,
+        nowText(),
+        found.row.id,
+      );
+      return ok(null, {}, '提交成功！');
+    });
 
-    app.post(`${base}/upload`, { config: forMembers }, async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
+    route(app, REQUESTS.recordUpload, { at }, async (req) => {
+      const member = memberOf(req);
       let stored;
       try {
         stored = await storeUpload(ctx, req, kind.publishCode, member.id, { attached: true });
@@ -324,61 +304,41 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       return ok({ id, filePath, fileName, fileExt, fileType }, {}, '上传成功！');
     });
 
-    app.post(
-      `${base}/deleteImg`,
-      {
-        schema: { body: REQUESTS.recordDeleteFile.params },
-        config: forMembers,
-      },
-      async (req, reply) => {
-        const member = requireMember(ctx, req, reply);
-        if (!member) return reply;
-        return deleteAttachment(member, textOf(req.body?.id));
-      },
-    );
+    route(app, REQUESTS.recordDeleteFile, { at }, async (req) => {
+      const member = memberOf(req);
+      return deleteAttachment(member, textOf(req.body?.id));
+    });
 
-    app.get(
-      `${base}/getFiles`,
-      { schema: { querystring: REQUESTS.recordFiles.params }, config: forMembers },
-      async (req, reply) => {
-        const member = requireMember(ctx, req, reply);
-        if (!member) return reply;
-        const id = textOf(req.query.id);
-        if (!id) return fail('缺少申请编号！');
-        // Staff views read every kind's slots through one path.
-        const found = findRecord(db, id);
-        if (found && !canRead(member, found)) return fail('无权查看此申请！');
-        if (!found && !isStaff(member) && !ownsSituation(member, id)) return ok([]);
-        return ok(slotList(id, found));
-      },
-    );
+    route(app, REQUESTS.recordFiles, { at }, async (req) => {
+      const member = memberOf(req);
+      const id = textOf(req.query.id);
+      if (!id) return fail('缺少申请编号！');
+      // Staff views read every kind's slots through one path.
+      const found = findRecord(db, id);
+      if (found && !canRead(member, found)) return fail('无权查看此申请！');
+      if (!found && !isStaff(member) && !ownsSituation(member, id)) return ok([]);
+      return ok(slotList(id, found));
+    });
 
-    app.get(`${base}/publishinfo`, { config: { access: 'public' } }, async () => {
+    route(app, REQUESTS.publishInfo, { at }, async () => {
       const publication = PUBLICATION_BY_CODE.get(kind.publishCode);
       return ok(publication ? { flowId: publication.flowId, publishId: publication.publishId } : null);
     });
 
-    app.get(`${base}/schema`, { config: staffOnly }, async (req, reply) => {
-      if (!requireStaff(ctx, req, reply)) return reply;
+    route(app, REQUESTS.recordSchema, { at }, async () => {
       return ok([
         { title: '编号', field: 'id', width: 0, isPkey: true, isShow: false },
         ...kind.columns.map((c) => ({ title: c.title, field: c.field, width: 0, isPkey: false, isShow: true })),
       ]);
     });
 
-    app.get(
-      `${base}/view`,
-      { schema: { querystring: REQUESTS.recordView.params }, config: staffOnly },
-      async (req, reply) => {
-        if (!requireStaff(ctx, req, reply)) return reply;
-        const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
-        if (!found) return fail('申请不存在！');
-        return ok(viewOf(found));
-      },
-    );
+    route(app, REQUESTS.recordView, { at }, async (req) => {
+      const found = one(req.query) ?? findRecord(db, textOf(req.query.id));
+      if (!found) return fail('申请不存在！');
+      return ok(viewOf(found));
+    });
 
-    app.get<{ Querystring: Query }>(`${base}/list`, { config: staffOnly }, async (req, reply) => {
-      if (!requireStaff(ctx, req, reply)) return reply;
+    route(app, REQUESTS.recordList, { at }, async (req) => {
       const { limit, offset } = paging(req.query, { limit: 10, max: 1000 });
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM ${kind.table}`).get() as { n: number }).n;
       const rows = db
@@ -387,27 +347,22 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       return page(rows, count);
     });
 
-    app.get(
-      `/api/${kind.table}/delete`,
-      { schema: { querystring: REQUESTS.recordDelete.params }, config: memberChanges },
-      async (req, reply) => {
-        const member = requireMember(ctx, req, reply);
-        if (!member) return reply;
-        const found = one(req.query);
-        if (!found) return fail('申请不存在！');
-        if (!isOwner(member, found)) return fail('无权删除此申请！');
-        if (Number(found.row.status) !== 2) return fail('只能删除待提交的申请！');
-        const id = String(found.row.id);
-        db.transaction(() => {
-          deleteRecordFiles(id);
-          db.prepare('DELETE FROM record_slots WHERE source_id = ?').run(id);
-          db.prepare('DELETE FROM vehicle_links WHERE record_id = ?').run(id);
-          cancelCases(db, id);
-          db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
-        })();
-        return ok(null, {}, '删除成功！');
-      },
-    );
+    route(app, REQUESTS.recordDelete, { at: { table: kind.table } }, async (req) => {
+      const member = memberOf(req);
+      const found = one(req.query);
+      if (!found) return fail('申请不存在！');
+      if (!isOwner(member, found)) return fail('无权删除此申请！');
+      if (Number(found.row.status) !== 2) return fail('只能删除待提交的申请！');
+      const id = String(found.row.id);
+      db.transaction(() => {
+        deleteRecordFiles(id);
+        db.prepare('DELETE FROM record_slots WHERE source_id = ?').run(id);
+        db.prepare('DELETE FROM vehicle_links WHERE record_id = ?').run(id);
+        cancelCases(db, id);
+        db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
+      })();
+      return ok(null, {}, '删除成功！');
+    });
   }
 
   /**
@@ -460,58 +415,45 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return ok(null, {}, '删除成功！');
   }
 
-  app.get(
-    '/api/queryStatus',
-    { schema: { querystring: REQUESTS.queryStatus.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const id = textOf(req.query.id);
-      const found = findRecord(db, id);
-      if (found && !canRead(member, found)) return fail('无权查看此申请！');
-      if (!found && !isStaff(member)) return fail('无权查看！');
-      const opinion = latestOpinion(db, id);
-      if (opinion) return ok(null, {}, opinion.reason || '未填写审核意见');
-      return ok(null, {}, (found ? null : registeredReason(db, id)) ?? '');
-    },
-  );
+  route(app, REQUESTS.queryStatus, async (req) => {
+    const member = memberOf(req);
+    const id = textOf(req.query.id);
+    const found = findRecord(db, id);
+    if (found && !canRead(member, found)) return fail('无权查看此申请！');
+    if (!found && !isStaff(member)) return fail('无权查看！');
+    const opinion = latestOpinion(db, id);
+    if (opinion) return ok(null, {}, opinion.reason || '未填写审核意见');
+    return ok(null, {}, (found ? null : registeredReason(db, id)) ?? '');
+  });
 
-  app.post(
-    '/api/saveSituation',
-    {
-      schema: { body: REQUESTS.saveSituation.params },
-      config: forMembers,
-    },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const sourceId = textOf(req.body.sourceId);
-      const slots = parseSituation(textOf(req.body.data));
-      if (!sourceId || !slots) return fail('资料情况有误！');
-      const found = findRecord(db, sourceId);
-      if (found) {
-        if (!isOwner(member, found)) return fail('无权修改此申请！');
-        if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
-        if (!applicantsTurn(found)) return fail('申请正在审核中，不能修改！');
-      } else {
-        if (!ownsSituation(member, sourceId, true)) return fail('无权修改！');
-      }
-      const now = nowText();
-      db.transaction(() => {
-        db.prepare('DELETE FROM record_slots WHERE source_id = ?').run(sourceId);
-        const insert = db.prepare(
-          `INSERT INTO record_slots (source_id, ord, filed_name, filed_info, filed_type, file_type, owner_id, saved_at)
+  route(app, REQUESTS.saveSituation, async (req) => {
+    const member = memberOf(req);
+    const sourceId = textOf(req.body.sourceId);
+    const slots = parseSituation(textOf(req.body.data));
+    if (!sourceId || !slots) return fail('资料情况有误！');
+    const found = findRecord(db, sourceId);
+    if (found) {
+      if (!isOwner(member, found)) return fail('无权修改此申请！');
+      if (Number(found.row.status) >= 4) return fail('该申请已审核通过！');
+      if (!applicantsTurn(found)) return fail('申请正在审核中，不能修改！');
+    } else {
+      if (!ownsSituation(member, sourceId, true)) return fail('无权修改！');
+    }
+    const now = nowText();
+    db.transaction(() => {
+      db.prepare('DELETE FROM record_slots WHERE source_id = ?').run(sourceId);
+      const insert = db.prepare(
+        `INSERT INTO record_slots (source_id, ord, filed_name, filed_info, filed_type, file_type, owner_id, saved_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        );
-        slots.forEach((s, i) =>
-          insert.run(sourceId, i, s.filedName, s.filedInfo, s.filedType, s.fileType, member.id, now),
-        );
-      })();
-      return ok(null, {}, '保存成功！');
-    },
-  );
+      );
+      slots.forEach((s, i) =>
+        insert.run(sourceId, i, s.filedName, s.filedInfo, s.filedType, s.fileType, member.id, now),
+      );
+    })();
+    return ok(null, {}, '保存成功！');
+  });
 
-  app.get<{ Params: { code: string } }>('/modulecon/list/:code', { config: { access: 'public' } }, async (req) => {
+  route(app, REQUESTS.terms, async (req) => {
     const code = req.params.code;
     if (!/^[A-Za-z_]{1,20}$/.test(code)) return ok([]);
     const rows = db.prepare('SELECT content, code AS type FROM terms WHERE code = ? ORDER BY ord, id').all(code);
@@ -527,21 +469,16 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     record: 'build_record',
   };
 
-  app.get(
-    '/lmw/list',
-    { schema: { querystring: REQUESTS.caseCount.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const asked = textOf(req.query.kzvMemberid);
-      if (asked && asked !== member.id) return fail('无权查看他人的申请！');
-      const { n, rows } = caseSummaries(member, req.query);
-      // The rows come as JSON from SQLite: ten thousand of them never become objects here.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
-    },
-  );
+  route(app, REQUESTS.caseCount, async (req, reply) => {
+    const member = memberOf(req);
+    const asked = textOf(req.query.kzvMemberid);
+    if (asked && asked !== member.id) return fail('无权查看他人的申请！');
+    const { n, rows } = caseSummaries(member, req.query);
+    // The rows come as JSON from SQLite: ten thousand of them never become objects here.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
+  });
 
   /** Each kind's case-list columns in SQL: the subject and label as `kind.subject` and `kindLabel` give them. */
   const CASE_SQL: Record<string, { work: string; catagory: string }> = {
@@ -605,19 +542,14 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return { rows, count };
   }
 
-  app.get(
-    '/lmw/pagelist',
-    { schema: { querystring: REQUESTS.myCases.params }, config: forMembers },
-    async (req, reply) => {
-      const member = requireMember(ctx, req, reply);
-      if (!member) return reply;
-      const asked = textOf(req.query.kzvMemberid);
-      if (asked && asked !== member.id) return fail('无权查看他人的申请！');
-      const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
-      const result = casePage(member, req.query, limit, offset);
-      return page(result.rows, result.count);
-    },
-  );
+  route(app, REQUESTS.myCases, async (req) => {
+    const member = memberOf(req);
+    const asked = textOf(req.query.kzvMemberid);
+    if (asked && asked !== member.id) return fail('无权查看他人的申请！');
+    const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
+    const result = casePage(member, req.query, limit, offset);
+    return page(result.rows, result.count);
+  });
 };
 
 function parseSituation(

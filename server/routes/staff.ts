@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
-import { requireStaff } from '../lib/context';
+import { route } from '../lib/route';
 import { fail, ok, page, paging } from '../lib/reply';
 import { caseCounts, caseMessages } from '../workflow/engine';
 
@@ -59,8 +59,6 @@ export function chartOf(rows: Array<{ name: string; state: string; n: number }>)
 const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
-  const forStaff = { access: 'staff' } as const;
-
   const directoryVersion = db.prepare('SELECT epoch, n FROM directory_version WHERE id = 1');
   /** The directory's answers at its current version. */
   const answered = new Map<string, string>();
@@ -75,55 +73,43 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const directoryCount = db.prepare(`SELECT COUNT(*) ${listed}`).pluck();
   const directoryNamedCount = db.prepare(`SELECT COUNT(*) ${listed} AND instr(name, ?) > 0`).pluck();
 
-  app.get('/api/dialog-select-user/schema', { config: forStaff }, async (req, reply) => {
-    if (!requireStaff(ctx, req, reply)) return reply;
+  route(app, REQUESTS.directorySchema, async () => {
     return ok(DIRECTORY_COLUMNS);
   });
 
-  app.get(
-    '/api/dialog-select-user/list',
-    { schema: { querystring: REQUESTS.directory.params }, config: forStaff },
-    async (req, reply) => {
-      if (!requireStaff(ctx, req, reply)) return reply;
-      const { limit, offset } = paging(req.query, { limit: 10, max: DIRECTORY_MAX });
-      // Every staff member reads the same directory: unchanged since the copy they hold, it is not sent again.
-      const version = directoryVersion.get() as { epoch: string; n: number };
-      const etag = `"${version.epoch}-${version.n}"`;
-      void reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
-      if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
-      const name = (req.query.name ?? '').trim();
-      if (answeredAt !== etag) {
-        answered.clear();
-        answeredAt = etag;
-      }
-      const key = `${limit}:${offset}:${name}`;
-      let json = answered.get(key);
-      if (json === undefined) {
-        const rows = name ? directoryNamed.all(name, limit, offset) : directoryAll.all(limit, offset);
-        const n = name ? (directoryNamedCount.get(name) as number) : (directoryCount.get() as number);
-        json = JSON.stringify(page(rows, n));
-        // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
-        if (answered.size >= ANSWERS_KEPT) answered.clear();
-        answered.set(key, json);
-      }
-      return reply.type('application/json; charset=utf-8').send(json);
-    },
-  );
+  route(app, REQUESTS.directory, async (req, reply) => {
+    const { limit, offset } = paging(req.query, { limit: 10, max: DIRECTORY_MAX });
+    // Every staff member reads the same directory: unchanged since the copy they hold, it is not sent again.
+    const version = directoryVersion.get() as { epoch: string; n: number };
+    const etag = `"${version.epoch}-${version.n}"`;
+    void reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    const name = (req.query.name ?? '').trim();
+    if (answeredAt !== etag) {
+      answered.clear();
+      answeredAt = etag;
+    }
+    const key = `${limit}:${offset}:${name}`;
+    let json = answered.get(key);
+    if (json === undefined) {
+      const rows = name ? directoryNamed.all(name, limit, offset) : directoryAll.all(limit, offset);
+      const n = name ? (directoryNamedCount.get(name) as number) : (directoryCount.get() as number);
+      json = JSON.stringify(page(rows, n));
+      // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
+      if (answered.size >= ANSWERS_KEPT) answered.clear();
+      answered.set(key, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
 
-  app.get(
-    '/api/checkMessage',
-    { schema: { querystring: REQUESTS.caseMessages.params }, config: forStaff },
-    async (req, reply) => {
-      if (!requireStaff(ctx, req, reply)) return reply;
-      const businessId = (req.query.businessId ?? '').trim();
-      if (!businessId) return fail('缺少业务编号！');
-      const rows = caseMessages(db, businessId);
-      return page(rows, rows.length);
-    },
-  );
+  route(app, REQUESTS.caseMessages, async (req) => {
+    const businessId = (req.query.businessId ?? '').trim();
+    if (!businessId) return fail('缺少业务编号！');
+    const rows = caseMessages(db, businessId);
+    return page(rows, rows.length);
+  });
 
-  app.get('/api/getper', { config: forStaff }, async (req, reply) => {
-    if (!requireStaff(ctx, req, reply)) return reply;
+  route(app, REQUESTS.workbenchChart, async () => {
     return chartOf(caseCounts(db));
   });
 };

@@ -1,9 +1,11 @@
-import type { FastifyContextConfig, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
+import type { Request } from '../../contract/core';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
-import { requireMember, requireStaff } from '../lib/context';
+import { memberOf } from '../lib/context';
 import { fail, ok, page, paging } from '../lib/reply';
+import { route } from '../lib/route';
 import type { MemberRow } from '../lib/session';
 import { findRecord } from '../workflow/business';
 import { PUBLICATION_BY_CODE, findPublication, nodeOf } from '../workflow/definitions';
@@ -37,30 +39,24 @@ const NO_TASK = '任务不存在或已办理！';
 const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
   const get = <S extends TSchema>(
-    def: { path: string; params: S },
-    config: FastifyContextConfig,
+    def: Request<S>,
     handler: (q: Static<S>, req: FastifyRequest, reply: FastifyReply) => unknown,
   ) =>
-    app.get<{ Querystring: Static<S> }>(
-      def.path,
-      { schema: { querystring: def.params }, config },
-      async (req, reply) => {
-        try {
-          return handler(req.query as Static<S>, req, reply);
-        } catch (e) {
-          if (e instanceof FlowRefusal) return fail(e.message);
-          throw e;
-        }
-      },
-    );
+    route(app, def, async (req, reply) => {
+      try {
+        return handler(req.query as Static<S>, req, reply);
+      } catch (e) {
+        if (e instanceof FlowRefusal) return fail(e.message);
+        throw e;
+      }
+    });
 
   /** A `userId` sent by the client must name the logged-in member: nobody works another's lists. */
   const sameMember = (member: MemberRow, userId: string | undefined) =>
     !userId || resolveMember(db, userId)?.id === member.id;
 
   const staff = (req: FastifyRequest, reply: FastifyReply, q: Query): MemberRow | null => {
-    const member = requireStaff(ctx, req, reply);
-    if (!member) return null;
+    const member = memberOf(req);
     if (!sameMember(member, q.userId)) {
       void reply.send(fail('无权查看他人的任务！'));
       return null;
@@ -68,23 +64,16 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return member;
   };
 
-  const forMembers = { access: 'member' } as const;
-  const memberChanges = { access: 'member', changes: true } as const;
-  const staffOnly = { access: 'staff' } as const;
-  const staffChanges = { access: 'staff', changes: true } as const;
-
-  get(REQUESTS.flowCheck, forMembers, (q, req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
+  get(REQUESTS.flowCheck, (q, req) => {
+    const member = memberOf(req);
     if (!q.bussKey) return fail('缺少业务编号！');
     const found = findRecord(db, q.bussKey);
     if (found && found.row.userId !== member.id) return fail('无权办理此申请！');
     return ok(openTasksFor(db, q.bussKey, member.id));
   });
 
-  get(REQUESTS.flowStart, memberChanges, (q, req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
+  get(REQUESTS.flowStart, (q, req) => {
+    const member = memberOf(req);
     if (!sameMember(member, q.userId)) return fail('无权办理此申请！');
     if (!q.bussKey) return fail('缺少业务编号！');
     const found = findRecord(db, q.bussKey);
@@ -114,9 +103,8 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return !businessKey || !c || c.business_key === businessKey;
   };
 
-  get(REQUESTS.taskProcess, memberChanges, (q, req, reply) => {
-    const member = requireMember(ctx, req, reply);
-    if (!member) return reply;
+  get(REQUESTS.taskProcess, (q, req) => {
+    const member = memberOf(req);
     if (!q.taskId) return fail('缺少任务编号！');
     const task = getTask(db, q.taskId);
     if (!task || task.state !== 'open') return fail(NO_TASK);
@@ -136,7 +124,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, complete(q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
-  get(REQUESTS.taskMultiProcess, staffChanges, (q, req, reply) => {
+  get(REQUESTS.taskMultiProcess, (q, req, reply) => {
     const member = staff(req, reply, {});
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -155,12 +143,12 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, complete(q.taskId, member, { way: q.way, reason: q.reason ?? '', assignees }));
   });
 
-  get(REQUESTS.nextSteps, staffOnly, (q, req, reply) => {
+  get(REQUESTS.nextSteps, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     return ok(q.taskId ? nextSteps(db, q.taskId) : []);
   });
 
-  get(REQUESTS.taskCheckBack, staffOnly, (q, req, reply) => {
+  get(REQUESTS.taskCheckBack, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const c = q.processInstanceId ? getCase(db, q.processInstanceId) : null;
     if (!c || !q.taskKey) return ok(null, { assignee: '' });
@@ -170,7 +158,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, { assignee });
   });
 
-  get(REQUESTS.queryTask, staffOnly, (q, req, reply) => {
+  get(REQUESTS.queryTask, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const task = q.taskId ? getTask(db, q.taskId) : null;
     if (!task) return fail('任务不存在！');
@@ -186,7 +174,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     });
   });
 
-  get(REQUESTS.taskClaim, staffChanges, (q, req, reply) => {
+  get(REQUESTS.taskClaim, (q, req, reply) => {
     const member = staff(req, reply, q);
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -194,7 +182,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
     return ok(null, {}, claimTask(db, q.taskId, member));
   });
 
-  get(REQUESTS.taskAssign, staffChanges, (q, req, reply) => {
+  get(REQUESTS.taskAssign, (q, req, reply) => {
     const member = staff(req, reply, {});
     if (!member) return reply;
     if (!q.taskId) return fail('缺少任务编号！');
@@ -205,7 +193,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   });
 
   const list = (def: typeof REQUESTS.taskList, pageOf: (memberId: string, limit: number, offset: number) => Page) =>
-    get(def, staffOnly, (q, req, reply) => {
+    get(def, (q, req, reply) => {
       const member = staff(req, reply, q);
       if (!member) return reply;
       const { limit, offset } = paging(q);
@@ -217,7 +205,7 @@ const workflow: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   list(REQUESTS.taskHistory, (id, limit, offset) => historyPage(db, id, limit, offset));
   list(REQUESTS.taskTrackingList, (id, limit, offset) => trackingPage(db, id, limit, offset));
 
-  get(REQUESTS.processHistory, staffOnly, (q, req, reply) => {
+  get(REQUESTS.processHistory, (q, req, reply) => {
     if (!staff(req, reply, {})) return reply;
     const c = q.flowInstanceId ? getCase(db, q.flowInstanceId) : null;
     if (!c || (q.publishId && q.publishId !== c.publish_id)) return page([], 0);

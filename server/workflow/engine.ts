@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/index';
 import { newId, nowText } from '../db/index';
-import type { MemberRow } from '../lib/session';
+import { isStaff, type MemberRow } from '../lib/session';
 import { businessHooks, findRecord } from './business';
 import { KIND_BY_CODE } from './kinds';
 import { namedHandlers, ownCase, OWN_CASE_HANDLER } from './guards';
@@ -61,9 +61,7 @@ export interface TaskRow {
   done_at: string | null;
 }
 
-export function isStaff(member: MemberRow | null | undefined): member is MemberRow {
-  return !!member && member.is_admin === 1 && member.user_id > 0;
-}
+export { isStaff };
 
 /** A member by member id or by workflow user id (the directory and the login record carry both). */
 export function resolveMember(db: DB, ident: string | undefined | null): MemberRow | null {
