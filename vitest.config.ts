@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { contractRequests } from './scripts/vite-requests';
 
 export default defineConfig({
+  plugins: [contractRequests()],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

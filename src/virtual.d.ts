@@ -3,6 +3,10 @@ declare module 'virtual:framework-colors' {
   export const precomputed: Record<string, string> | null;
 }
 declare module 'virtual:framework-colors.css';
+declare module 'virtual:requests' {
+  /** Method and path of every request of the contract, by its name (`src/common/api.ts` types them). */
+  export const REQUESTS: Record<string, { method: 'GET' | 'POST'; path: string }>;
+}
 declare module 'framework7/shared/utils.js' {
   export function colorThemeCSSStyles(colors: Record<string, string>, mdColorScheme?: string): string;
 }

@@ -5,6 +5,7 @@ import './lib/attendance.css';
 import type { ListIndex as ListIndexNS } from 'framework7/types';
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
 import { staffOnly, templateOf, theApp } from './lib/kit';
@@ -70,7 +71,7 @@ const personGroup: PageLogic = {
 
     const app = theApp();
     await useComponents(app, ListIndex);
-    $u.get('/kzv/staff/rest/memberList', {}, (reply) => {
+    call('attendanceMembers', {}, (reply) => {
       if (gone || reply.code !== 1) return;
       $u.template(listEl, templateOf(view, 'groups'), { groups: groupsOf(reply.data) });
       const wanted = new Set(pretickedIds(page.query.ids ?? ''));

@@ -16,6 +16,7 @@ import './lib/attendance.css';
 import type { Picker as PickerNS, SmartSelect as SmartSelectNS } from 'framework7/types';
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { showFailure, showRefusal } from '../../common/refusal';
 import { $device } from '../../device';
 import { nav } from '../../shell/nav';
@@ -159,8 +160,8 @@ function bind(page: PageContext, instance: FormInstance): void {
       return;
     }
     saving = true;
-    $u.post(
-      '/kzv/staff/rest/saveShift',
+    call(
+      'saveShift',
       saveFields(form),
       (reply) => {
         // A saved rule is left at once: a tap during the way back sends nothing more.
@@ -259,7 +260,7 @@ function appendBlock(view: HTMLElement, instance: FormInstance, block: Block): v
 }
 
 function loadRule(view: HTMLElement, instance: FormInstance, id: string): void {
-  $u.get('/kzv/staff/rest/shiftInfo', { id }, (reply) => {
+  call('shiftInfo', { id }, (reply) => {
     if (instance.gone || reply.code !== 1) return;
     const info = (reply.shiftInfo && typeof reply.shiftInfo === 'object' ? reply.shiftInfo : {}) as Record<
       string,

@@ -2,12 +2,13 @@ import 'framework7/components/card/css';
 import './lib/attendance.css';
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { staffOnly, templateOf } from './lib/kit';
 import { cardsOf } from './lib/rules';
 
 function load(page: PageContext): void {
-  $u.get('/kzv/staff/rest/getRulesList', {}, (reply) => {
+  call('attendanceRules', {}, (reply) => {
     if (reply.code !== 1 || !page.view.isConnected) return;
     $u.template(page.view.querySelector('.rules-cards'), templateOf(page.view, 'cards'), { data: cardsOf(reply.data) });
   });
@@ -34,8 +35,8 @@ const signManagement: PageLogic = {
         if (deleting) return;
         deleting = true;
         const done = () => (deleting = false);
-        $u.post(
-          '/kzv/staff/rest/delShift',
+        call(
+          'deleteShift',
           { id: remove.dataset.id ?? '' },
           (reply) => {
             done();

@@ -2,6 +2,7 @@ import './lib/attendance.css';
 import type { PageLogic } from '../../shell/types';
 import type { Args } from '../../common/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { $device } from '../../device';
 import { nav } from '../../shell/nav';
 import type { MapView } from '../../device/map';
@@ -46,7 +47,7 @@ const signMap: PageLogic = {
       leave();
     });
 
-    $u.get('/api/getCurDate', {}, (reply) => {
+    call('serverDate', {}, (reply) => {
       const date = serverDate(reply);
       if (date === null || gone) return;
       serverTime = true;
@@ -60,7 +61,7 @@ const signMap: PageLogic = {
         position = fix;
         address = `${fix.addr ?? ''}${fix.locationDescribe ?? ''}`;
         view.querySelector('.sign-map-address')!.textContent = address;
-        $u.get('/kzv/staff/rest/getGroupByUserId', { userId: user.id }, (reply) => {
+        call('attendanceGroup', { userId: user.id }, (reply) => {
           if (gone) return;
           if (reply.code !== 1) {
             if (typeof reply.msg === 'string' && reply.msg) $u.alert(reply.msg);
@@ -98,8 +99,8 @@ const signMap: PageLogic = {
       if (serverTime) fields.time = clock.value;
       fields.comment = view.querySelector<HTMLTextAreaElement>('.sign-map-remark')?.value ?? '';
       fields.isValidTime = query.isValid ?? '';
-      $u.post(
-        '/kzv/staff/rest/sign',
+      call(
+        'punch',
         fields,
         (reply) => {
           if (gone) return;

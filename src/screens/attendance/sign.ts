@@ -4,6 +4,7 @@ import defaultAvatar from '../../resources/images/account/avatar-default.svg';
 import type { PageContext, PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { Clock, serverDate, staffOnly, templateOf, whenLeft, who } from './lib/kit';
 import {
@@ -93,8 +94,8 @@ function open(page: PageContext, instance: Instance): void {
     waiting = null;
     run?.();
   };
-  $u.get(
-    '/api/getCurDate',
+  call(
+    'serverDate',
     {},
     (reply) => {
       const date = serverDate(reply);
@@ -108,7 +109,7 @@ function open(page: PageContext, instance: Instance): void {
     },
     settle,
   );
-  $u.get('/kzv/staff/rest/getRuleByUserId', { userId: user.id }, (reply) => {
+  call('attendanceRule', { userId: user.id }, (reply) => {
     if (!current()) return;
     if (reply.code === 2) {
       $u.alert('暂未设置考勤组,无法打卡！', 'center', 1000);
@@ -155,7 +156,7 @@ function chooseAndShow(
     view.querySelector('.sign-end-time')!.textContent = hoursMinutes(shift.endText);
   }
   const args = shift ? { ...recordBounds(shift), userId } : { userId };
-  $u.get('/kzv/staff/rest/getCurCardRecord', args, (reply: ReplyEnvelope) => {
+  call('punches', args, (reply: ReplyEnvelope) => {
     if (!current()) return;
     const recordIn = recordOf(reply.recordIn);
     const recordOut = recordOf(reply.recordOut);

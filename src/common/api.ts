@@ -1,0 +1,57 @@
+import { REQUESTS as TABLE } from 'virtual:requests';
+import type { Static } from 'typebox';
+import type { REQUESTS } from '../../contract/requests';
+import { $u } from './u';
+import type { Args, Failure, Success } from './types';
+
+/** A request of the contract, by the name the contract gives it. */
+export type RequestName = keyof typeof REQUESTS;
+type Described<K extends RequestName> = (typeof REQUESTS)[K];
+
+/** The fields a request takes (each may be left out; numbers travel as their text). */
+export type ArgsOf<K extends RequestName> = { [P in keyof Static<Described<K>['params']>]?: Args[string] };
+
+/** What `data` of a carried-out request holds; a bare reply is its whole body. */
+export type DataOf<K extends RequestName> =
+  Static<Described<K>['reply']> extends { data?: infer D } ? D : Static<Described<K>['reply']>;
+
+/** The `:name` parts of a request's path. */
+export type PathParts = Record<string, string>;
+
+const table = TABLE as Record<RequestName, { method: 'GET' | 'POST'; path: string }>;
+
+/** The address of a request on the server, its `:name` parts filled; for uploads and form targets. */
+export function pathOf(name: RequestName, parts: PathParts = {}): string {
+  const path = table[name].path.replace(/:(\w+)/g, (part, key: string) =>
+    key in parts ? encodeURIComponent(parts[key]) : part,
+  );
+  if (/:\w/.test(path.split('?')[0])) throw new Error(`${name}: a part of ${path} is not given`);
+  return path;
+}
+
+/**
+ * Sends a request of the contract through `$u.get` or `$u.post` (by its method), so the reply
+ * envelope, the busy indicator and the central failure handling are the server client's own.
+ */
+export function callAt<K extends RequestName>(
+  name: K,
+  parts: PathParts,
+  params: ArgsOf<K>,
+  success?: Success<DataOf<K>>,
+  error?: Failure,
+  preloader?: boolean,
+): void {
+  const send = table[name].method === 'GET' ? $u.get : $u.post;
+  send<DataOf<K>>(pathOf(name, parts), params as Args, success, error, preloader);
+}
+
+/** Sends a request whose path has no parts to fill. */
+export function call<K extends RequestName>(
+  name: K,
+  params: ArgsOf<K>,
+  success?: Success<DataOf<K>>,
+  error?: Failure,
+  preloader?: boolean,
+): void {
+  callAt(name, {}, params, success, error, preloader);
+}
