@@ -20,11 +20,12 @@ export type PathParts = Record<string, string>;
 
 const table = TABLE as Record<RequestName, { method: 'GET' | 'POST'; path: string }>;
 
-/** The address of a request on the server, its `:name` parts filled; for uploads and form targets. */
+/**
+ * The address of a request on the server, its `:name` parts filled; for uploads and form targets.
+ * Parts go in as given: a caller encodes what could name another path of the server.
+ */
 export function pathOf(name: RequestName, parts: PathParts = {}): string {
-  const path = table[name].path.replace(/:(\w+)/g, (part, key: string) =>
-    key in parts ? encodeURIComponent(parts[key]) : part,
-  );
+  const path = table[name].path.replace(/:(\w+)/g, (part, key: string) => (key in parts ? parts[key] : part));
   if (/:\w/.test(path.split('?')[0])) throw new Error(`${name}: a part of ${path} is not given`);
   return path;
 }

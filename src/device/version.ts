@@ -1,4 +1,5 @@
 import { $u } from '../common/u';
+import { call } from '../common/api';
 import { settings } from '../settings';
 import { platform } from './platform';
 
@@ -74,8 +75,8 @@ function ask(installed: { code: string; name: string }): void {
     $u.alert('获取版本号失败！');
     return;
   }
-  $u.get<VersionInfo>(
-    '/kzv/version/getVersion',
+  call(
+    'version',
     { type: platformType(platform.name) },
     (reply) => {
       checking = false;

@@ -1,5 +1,6 @@
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { isPassword } from './lib/rules';
 import { wireClearButtons } from './lib/fields';
 import { submitGuard } from './lib/submit';
@@ -33,8 +34,8 @@ const modifyPassword: PageLogic = {
       const record = $u.getUser();
       // Passwords go in the body of a POST, never in an address.
       guard.run((done) =>
-        $u.post(
-          '/modifypw',
+        call(
+          'modifyPassword',
           { cupassword: old, password: fresh, id: record?.id ?? '' },
           (reply) => {
             if (reply.code !== 1) {
@@ -43,8 +44,8 @@ const modifyPassword: PageLogic = {
               return;
             }
             $u.alert('修改成功！请重新登陆');
-            $u.get(
-              '/app-logout',
+            call(
+              'logout',
               {},
               (out) => {
                 done();

@@ -1,6 +1,7 @@
 import type { PageContext, PageLogic } from '../../shell/types';
 import type { LoginUser, ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
+import { call, pathOf } from '../../common/api';
 import { nav } from '../../shell/nav';
 import defaultAvatar from '../../resources/images/account/avatar-default.svg';
 import { isEmail, userpicOf } from './lib/rules';
@@ -45,7 +46,7 @@ const userData: PageLogic = {
     root.querySelector('.user-data-picture')?.addEventListener('click', (event) => {
       event.preventDefault();
       // The record keeps its picture until the profile is saved.
-      $u.openFileSys('/api/kzv_member/upload', { type: 'memberpic', userId: record.id }, (reply: ReplyEnvelope) => {
+      $u.openFileSys(pathOf('memberPicture'), { type: 'memberpic', userId: record.id }, (reply: ReplyEnvelope) => {
         const file = (reply.data ?? {}) as UploadData;
         if (!file.filePath || !file.fileName) return;
         show($u.url(`${file.filePath}${file.fileName}.${file.fileType ?? ''}`));
@@ -76,8 +77,8 @@ const userData: PageLogic = {
       const chosen = root.querySelector<HTMLInputElement>('input[name="gender"]:checked')?.value ?? '1';
       const userpic = userpicOf(picture.dataset.shown);
       guard.run((done) =>
-        $u.get(
-          '/updateinfo',
+        call(
+          'updateInfo',
           { id: record.id, name, gender: chosen, email, userpic },
           (reply) => {
             done();

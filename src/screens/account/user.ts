@@ -1,6 +1,7 @@
 import type { PageContext, PageLogic } from '../../shell/types';
 import type { LoginUser } from '../../common/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { $device } from '../../device';
 import defaultAvatar from '../../resources/images/account/avatar-default.svg';
 import { openAlone } from './lib/forms';
@@ -47,7 +48,7 @@ const user: PageLogic = {
     });
 
     const badge = root.querySelector<HTMLElement>('.user-case-count');
-    $u.get('/lmw/list', { st: '', cata: 'all', kzvMemberid: record.id }, (reply) => {
+    call('caseCount', { st: '', cata: 'all', kzvMemberid: record.id }, (reply) => {
       if (badge && Array.isArray(reply.data)) badge.textContent = String(reply.data.length);
     });
   },

@@ -1,5 +1,6 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { NO_RECORDS, checkPlate, violationRows } from './lib/plate';
 import './lib/parking.css';
 
@@ -34,8 +35,8 @@ const carDeal: PageLogic = {
       searching = true;
       submit.classList.add('disabled');
       input.blur();
-      $u.get<unknown>(
-        '/KzvdetainCarVoucher/rest/search',
+      call(
+        'parkingSearch',
         { searchKey: plate },
         (reply) => {
           done();

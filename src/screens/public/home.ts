@@ -1,5 +1,6 @@
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { settings } from '../../settings';
 import type { ReplyEnvelope } from '../../common/types';
@@ -16,8 +17,6 @@ interface Slide {
 /** Home screens whose profile still has to be filled in once they are in view. */
 const profilePending = new WeakSet<HTMLElement>();
 
-const CAROUSEL = '/kzv/conpage/pageloopic';
-
 /** The carousel asked for as the client starts, before the first home screen is built. */
 interface EarlyReply {
   reply?: ReplyEnvelope;
@@ -30,8 +29,8 @@ let early: EarlyReply | null = null;
 export function prefetchCarousel(): void {
   const slot: EarlyReply = {};
   early = slot;
-  $u.get(
-    CAROUSEL,
+  call(
+    'carousel',
     {},
     (reply) => {
       slot.reply = reply;
@@ -48,7 +47,7 @@ export function prefetchCarousel(): void {
 function carouselReply(then: (reply: ReplyEnvelope) => void): void {
   const slot = early;
   early = null;
-  if (!slot) $u.get(CAROUSEL, {}, then);
+  if (!slot) call('carousel', {}, then);
   else if (slot.reply) then(slot.reply);
   else if (!slot.failed) slot.waiting = then;
 }

@@ -5,7 +5,7 @@ import './lib/public.css';
 /** The id arrives with its trailing "/", which the request keeps. */
 const lawDetail: PageLogic = {
   init(page) {
-    showDetail(page, { url: '/kzv/legalduty/legal-detail/', picturesFromServer: true });
+    showDetail(page, { request: 'legalDetail', picturesFromServer: true });
   },
 };
 

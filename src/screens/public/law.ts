@@ -1,5 +1,6 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { listOf, openOnTap, templateOf, type ContentItem } from './lib/screen';
 import './lib/public.css';
@@ -11,7 +12,7 @@ const law: PageLogic = {
     const list = view.querySelector('.law-rows ul')!;
     // The id goes on with a trailing "/", which the detail keeps in its request.
     openOnTap(list, (id) => nav.go(`/law/law-detail/?id=${encodeURIComponent(id)}/`));
-    $u.get('/app/multiple/list-legal?stats=1&page=1&limit=50', {}, (reply) => {
+    call('legalList', { stats: '1', page: 1, limit: 50 }, (reply) => {
       const data = listOf<ContentItem>(reply);
       if (data && view.isConnected) $u.template(list, templateOf(view, 'rows'), { data });
     });

@@ -4,7 +4,7 @@ import './lib/public.css';
 
 const newsDetail: PageLogic = {
   init(page) {
-    showDetail(page, { url: '/kzv/conpage/content-detail/', picturesFromServer: true });
+    showDetail(page, { request: 'newsDetail', picturesFromServer: true });
   },
 };
 

@@ -11,7 +11,7 @@ const dated = (items: ContentItem[]) => items.map((item) => ({ ...item, createDa
 const newsList: PageLogic = {
   init(page) {
     return pagedList(page, {
-      url: '/app/multiple/list-news',
+      request: 'newsList',
       limit: 10,
       rows: '.news-rows ul',
       firstRows: dated,

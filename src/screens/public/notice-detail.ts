@@ -5,7 +5,7 @@ import './lib/public.css';
 /** Notices keep the addresses of their pictures as written. */
 const noticeDetail: PageLogic = {
   init(page) {
-    showDetail(page, { url: '/kzv/cmsnotice/notice-detail/', picturesFromServer: false });
+    showDetail(page, { request: 'noticeDetail', picturesFromServer: false });
   },
 };
 

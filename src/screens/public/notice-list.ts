@@ -9,7 +9,7 @@ const noticeList: PageLogic = {
   init(page) {
     let running = 0;
     return pagedList(page, {
-      url: '/app/multiple/list-notice',
+      request: 'noticeList',
       limit: 15,
       rows: '.notice-rows ul',
       firstRows: (items) => {

@@ -6,7 +6,7 @@ import './lib/public.css';
 const videoDetail: PageLogic = {
   init(page) {
     showDetail(page, {
-      url: '/kzv/video/video-detail/',
+      request: 'videoDetail',
       picturesFromServer: true,
       prepare: (item) => ({ ...item, imgPath: posterOf(item.picPath) }),
     });

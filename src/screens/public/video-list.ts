@@ -1,5 +1,6 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { posterOf } from './lib/content';
 import { listOf, openOnTap, templateOf, type ContentItem } from './lib/screen';
@@ -11,7 +12,7 @@ const videoList: PageLogic = {
     const { view } = page;
     const list = view.querySelector('.video-rows ul')!;
     openOnTap(list, (id) => nav.go('/video/video-detail/', { query: { id } }));
-    $u.get('/app/multiple/list-video?stats=1&page=1&limit=50', {}, (reply) => {
+    call('videoList', { stats: '1', page: 1, limit: 50 }, (reply) => {
       const items = listOf<ContentItem>(reply);
       if (!items || !view.isConnected) return;
       const data = items.map((item) => ({ ...item, imgPath: posterOf(item.picPath) }));

@@ -1,4 +1,5 @@
 import { $u } from '../../../common/u';
+import { call } from '../../../common/api';
 import type { ReplyEnvelope } from '../../../common/types';
 import type { PageContext } from '../../../shell/types';
 import { FIELD_RULES, isMobile } from './rules';
@@ -47,8 +48,8 @@ export function buildCodeScreen(page: PageContext, options: CodeScreenOptions): 
     if (!codeCountdown.beginRequest()) return;
     const failed = (): void => codeCountdown.endRequest(false);
     const askCode = (): void =>
-      $u.get(
-        '/getPhoneCode',
+      call(
+        'phoneCode',
         { account: value, plat: 'ios' },
         (reply) => {
           codeCountdown.endRequest(reply.code === 1);
@@ -61,8 +62,8 @@ export function buildCodeScreen(page: PageContext, options: CodeScreenOptions): 
       askCode();
       return;
     }
-    $u.get(
-      '/findfuser',
+    call(
+      'findUser',
       { phone: value },
       (reply) => {
         if (reply.code === 1) return askCode();

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../../shell/types';
 import { $u } from '../../../common/u';
+import { callAt, type RequestName } from '../../../common/api';
 import { adjustPictures, idPath } from './content';
 import { listOf, templateOf, type ContentItem } from './screen';
 
@@ -8,8 +9,8 @@ function isRecord(value: unknown): value is ContentItem {
 }
 
 export interface DetailOptions {
-  /** Server path, to which the id is appended. */
-  url: string;
+  /** The request of the item, whose path ends in its id. */
+  request: RequestName;
   /** Whether pictures inside the content are shown from the server base address. */
   picturesFromServer: boolean;
   /** Fields the client adds before the item is shown. */
@@ -22,7 +23,7 @@ export function showDetail(page: PageContext, options: DetailOptions): void {
   const id = idPath(page.query.id ?? '');
   // An id that could only name another path of the server names no item.
   if (id === null) return;
-  $u.get(`${options.url}${id}`, {}, (reply) => {
+  callAt(options.request, { id }, {}, (reply) => {
     // A reply that gives the one item as a record rather than a list shows it all the same.
     const data = reply.code === 1 && isRecord(reply.data) ? { ...reply, data: [reply.data] } : reply;
     const items = listOf<ContentItem>(data);

@@ -1,13 +1,13 @@
 import type { PageContext } from '../../../shell/types';
-import { $u } from '../../../common/u';
+import { call, type RequestName } from '../../../common/api';
 import { render } from '../../../common/template';
 import { END_NOTE, outcomeOf } from './content';
 import { endless } from './endless';
 import { listOf, openOnTap, templateOf, type ContentItem } from './screen';
 
 export interface PagedListOptions {
-  /** Server path of the list, without its query. */
-  url: string;
+  /** The request of the list. */
+  request: RequestName;
   /** Items to a page. */
   limit: number;
   /** The list's rows container. */
@@ -42,15 +42,14 @@ export async function pagedList(page: PageContext, options: PagedListOptions): P
   let counted = 0;
   let added = 0;
   const alive = (): boolean => view.isConnected;
-  const address = (n: number): string => `${options.url}?page=${n}&limit=${options.limit}`;
 
   const scroller = await endless(page, () => {
     if (loading) return;
     loading = true;
     const next = pageNo + 1;
-    $u.get(
-      address(next),
-      {},
+    call(
+      options.request,
+      { page: next, limit: options.limit },
       (reply) => {
         const items = listOf<ContentItem>(reply);
         if (!items) return halt();
@@ -76,9 +75,9 @@ export async function pagedList(page: PageContext, options: PagedListOptions): P
     );
   });
 
-  $u.get(
-    address(1),
-    {},
+  call(
+    options.request,
+    { page: 1, limit: options.limit },
     (reply) => {
       const items = listOf<ContentItem>(reply);
       if (!items) return halt();
