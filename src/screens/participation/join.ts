@@ -2,6 +2,7 @@ import 'framework7/components/fab/css';
 import Fab from 'framework7/components/fab';
 import type { PageLogic, PageContext } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
 import {
@@ -21,13 +22,12 @@ import {
 } from './lib/reports';
 
 /** The list request of each tab: page 1 of four, always. */
-export const HUB_LISTS: Record<string, string> = {
-  a1: '/appAdivice/rest/list-legal?responseType=1&stats=1&page=1&limit=4',
-  a2: '/appAdivice/rest/list-legal?responseType=2&stats=1&page=1&limit=4',
-  a3: '/appAdivice/rest/list-legal2?responseType=3&stats=1&page=1&limit=4',
+export const HUB_LISTS: Record<string, { request: 'reportsPublic' | 'consultationsPublic'; responseType: string }> = {
+  a1: { request: 'reportsPublic', responseType: '1' },
+  a2: { request: 'reportsPublic', responseType: '2' },
+  a3: { request: 'consultationsPublic', responseType: '3' },
 };
-/** The like request names the complaints' kind on every tab. */
-const LIKE = '/appAdivice/rest/add-legal?responseType=1&stats=1&page=1&limit=4';
+const FIRST_PAGE = { stats: '1', page: 1, limit: 4 };
 
 /** The kind of report each tab lists, should a record not name its own. */
 const TAB_KINDS: Record<string, string> = { a1: '1', a2: '2', a3: '3' };
@@ -92,7 +92,8 @@ const join: PageLogic = {
     let selected = 'a1';
 
     const load = (tab: string): void => {
-      $u.get(HUB_LISTS[tab], {}, (reply) => {
+      const { request, responseType } = HUB_LISTS[tab];
+      call(request, { responseType, ...FIRST_PAGE }, (reply) => {
         const records = arrayOf(reply);
         // A late reply for a tab no longer selected would put the wrong kind under the tab.
         if (!records || !view.isConnected || tab !== selected) return;
@@ -128,9 +129,10 @@ const join: PageLogic = {
         if (count) count.textContent = shown;
       };
       show(true, String((Number(before) || 0) + 1));
-      $u.get(
-        LIKE,
-        { detailId: like.dataset.id ?? '' },
+      // The like names the complaints' kind on every tab.
+      call(
+        'reportLike',
+        { responseType: '1', ...FIRST_PAGE, detailId: like.dataset.id ?? '' },
         (reply) => {
           const supports = (reply as { supports?: unknown }).supports;
           const counted = typeof supports === 'number' ? String(supports) : null;

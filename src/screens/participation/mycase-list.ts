@@ -7,6 +7,7 @@ import VirtualList from 'framework7/components/virtual-list';
 import type { PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
+import { call, callAt } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
 import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
@@ -30,9 +31,10 @@ const FLAT_CARDS = 50;
 function deleteCase(card: HTMLElement, gone: () => void): void {
   if (card.dataset.deleting) return;
   card.dataset.deleting = '1';
-  $u.get(
-    `/api/${card.dataset.table}/delete?id=${encodeURIComponent(card.dataset.id ?? '')}`,
-    {},
+  callAt(
+    'recordDelete',
+    { table: card.dataset.table ?? '' },
+    { id: card.dataset.id ?? '' },
     (reply) => {
       delete card.dataset.deleting;
       if (reply.code === 1) {
@@ -91,8 +93,8 @@ const mycaseList: PageLogic = {
 
     const load = (): void => {
       const cata = filters.cata;
-      $u.get(
-        '/lmw/pagelist',
+      call(
+        'myCases',
         { st: filters.st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) },
         (reply: ReplyEnvelope) => {
           if (!view.isConnected) return;

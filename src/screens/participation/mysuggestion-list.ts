@@ -1,5 +1,6 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import {
   REPORT_BADGES,
   arrayOf,
@@ -16,15 +17,15 @@ import {
   textOf,
 } from './lib/reports';
 
-const OWN = '/appAdivice/rest/list-legalAll';
 /** Opening and the complaints' refresh ask with `stats=1`; tab taps and the suggestions without. */
 export const OWN_LISTS = {
-  opening: `${OWN}?responseType=1&stats=1&page=1&limit=4`,
-  a1: `${OWN}?responseType=1&page=1&limit=4`,
-  a2: `${OWN}?responseType=2&page=1&limit=4`,
+  opening: { responseType: '1', stats: '1', page: 1, limit: 4 },
+  a1: { responseType: '1', page: 1, limit: 4 },
+  a2: { responseType: '2', page: 1, limit: 4 },
   /** The citizen's consultations stand under "建议咨询" with the suggestions. */
-  consultations: `${OWN}?responseType=3&page=1&limit=4`,
+  consultations: { responseType: '3', page: 1, limit: 4 },
 };
+type OwnList = (typeof OWN_LISTS)[keyof typeof OWN_LISTS];
 
 /** Newest first, as each list comes. */
 const byTimeDesc = (a: Record<string, unknown>, b: Record<string, unknown>): number =>
@@ -64,9 +65,9 @@ const mysuggestionList: PageLogic = {
     let selected = 'a1';
 
     /** One list or more shown together; a list that fails leaves out its part, all failing change nothing. */
-    const load = (paths: string[], tab: string): void => {
-      const parts: Array<Array<Record<string, unknown>> | null> = paths.map(() => null);
-      let pending = paths.length;
+    const load = (lists: OwnList[], tab: string): void => {
+      const parts: Array<Array<Record<string, unknown>> | null> = lists.map(() => null);
+      let pending = lists.length;
       const done = (): void => {
         pending -= 1;
         if (pending > 0 || !view.isConnected || tab !== selected) return;
@@ -77,10 +78,10 @@ const mysuggestionList: PageLogic = {
         $u.template(list, templateOf(view, 'cards'), { cards: records.map(cardOf) });
         void startStrips(list);
       };
-      paths.forEach((path, i) => {
-        $u.get(
-          path,
-          { userId: textOf($u.getUser()?.id) },
+      lists.forEach((list, i) => {
+        call(
+          'reportsOwn',
+          { ...list, userId: textOf($u.getUser()?.id) },
           (reply) => {
             parts[i] = arrayOf(reply);
             done();
@@ -89,7 +90,7 @@ const mysuggestionList: PageLogic = {
         );
       });
     };
-    const pathsOf = (tab: string, opening: boolean): string[] =>
+    const listsOf = (tab: string, opening: boolean): OwnList[] =>
       tab === 'a2' ? [OWN_LISTS.a2, OWN_LISTS.consultations] : [opening ? OWN_LISTS.opening : OWN_LISTS.a1];
 
     bar.addEventListener('click', (event) => {
@@ -97,7 +98,7 @@ const mysuggestionList: PageLogic = {
       if (!button) return;
       event.preventDefault();
       selected = selectTab(bar, button);
-      load(pathsOf(selected, false), selected);
+      load(listsOf(selected, false), selected);
     });
     bindCardOpen(list);
     bindStripViewer(list);
@@ -105,9 +106,9 @@ const mysuggestionList: PageLogic = {
     void bindRefresh(
       page,
       () => selected,
-      (tab) => load(pathsOf(tab, true), tab),
+      (tab) => load(listsOf(tab, true), tab),
     );
-    load(pathsOf('a1', true), 'a1');
+    load(listsOf('a1', true), 'a1');
   },
 };
 

@@ -3,6 +3,7 @@ import './participation.css';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import type { ReplyEnvelope } from '../../../common/types';
 import { $u } from '../../../common/u';
+import { call } from '../../../common/api';
 import { $device } from '../../../device/index';
 import { nav } from '../../../shell/nav';
 import { runState, takePublishInfo } from '../../applications/lib/run-state';
@@ -91,8 +92,8 @@ export function startCase(form: FormState): void {
   const user = $u.getUser();
   const run = runState('consult_advice');
   form.sending = true;
-  $u.get(
-    '/workflow/rest/flow-start',
+  call(
+    'flowStart',
     { flowId: run.flowId, bussKey: id, publishId: run.publishId, userId: textOf(user?.id) },
     (started) => {
       form.sending = false;
@@ -106,8 +107,8 @@ export function startCase(form: FormState): void {
     },
   );
   if (form.slotsSaved) return;
-  $u.post(
-    '/api/saveSituation',
+  call(
+    'saveSituation',
     { sourceId: id, data: COMPLAINT_SLOTS },
     () => {
       form.slotsSaved = true;
@@ -175,8 +176,8 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
       // One request per tile; the tile goes with any answer and stays without one.
       if (tile.dataset.deleting) return;
       tile.dataset.deleting = '1';
-      $u.post(
-        '/api/consult_advice/deleteImg',
+      call(
+        'reportDeleteFile',
         { id: tile.dataset.attachId ?? '' },
         () => tile.remove(),
         () => delete tile.dataset.deleting,
@@ -208,8 +209,8 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
     }
     const address = place + (view.querySelector<HTMLInputElement>('.report-detail')?.value ?? '');
     form.sending = true;
-    $u.post(
-      '/appAdivice/rest/saveFile',
+    call(
+      'reportSave',
       {
         account: textOf(user?.account),
         userName: textOf(user?.name),
@@ -251,7 +252,7 @@ export function createReportForm(config: ReportFormConfig): PageLogic {
       }
 
       if (config.responseType === 1) {
-        $u.get('/api/consult_advice/publishinfo', {}, (reply) => {
+        call('reportPublishInfo', {}, (reply) => {
           takePublishInfo(runState('consult_advice'), reply.data as PublishInfo | null);
         });
       }
