@@ -33,26 +33,27 @@ export function pathOf(name: RequestName, parts: PathParts = {}): string {
 /**
  * Sends a request of the contract through `$u.get` or `$u.post` (by its method), so the reply
  * envelope, the busy indicator and the central failure handling are the server client's own.
+ * The reply's `data` is typed from the contract unless the caller's `success` names its own.
  */
-export function callAt<K extends RequestName>(
+export function callAt<K extends RequestName, T = DataOf<K>>(
   name: K,
   parts: PathParts,
   params: ArgsOf<K>,
-  success?: Success<DataOf<K>>,
+  success?: Success<T>,
   error?: Failure,
   preloader?: boolean,
 ): void {
   const send = table[name].method === 'GET' ? $u.get : $u.post;
-  send<DataOf<K>>(pathOf(name, parts), params as Args, success, error, preloader);
+  send<T>(pathOf(name, parts), params as Args, success, error, preloader);
 }
 
 /** Sends a request whose path has no parts to fill. */
-export function call<K extends RequestName>(
+export function call<K extends RequestName, T = DataOf<K>>(
   name: K,
   params: ArgsOf<K>,
-  success?: Success<DataOf<K>>,
+  success?: Success<T>,
   error?: Failure,
   preloader?: boolean,
 ): void {
-  callAt(name, {}, params, success, error, preloader);
+  callAt<K, T>(name, {}, params, success, error, preloader);
 }

@@ -1,4 +1,5 @@
 import { $u } from '../../common/u';
+import { call } from '../../common/api';
 import type { PageLogic } from '../../shell/types';
 import { loadCharting, type Charting } from './lib/chart';
 import './lib/casework.css';
@@ -16,7 +17,7 @@ const workbench: PageLogic = {
       $u.err(e);
     }
     if (!page.view.isConnected) return;
-    $u.get('/api/getper', {}, (reply) => {
+    call('workbenchChart', {}, (reply) => {
       if (!charting || !area.isConnected) return;
       const options = reply as Record<string, unknown>;
       options.credits = { enabled: false };

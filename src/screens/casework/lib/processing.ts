@@ -2,6 +2,7 @@ import Actions from 'framework7/components/actions';
 import 'framework7/components/actions/css';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
+import { call, callAt } from '../../../common/api';
 import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import { nav } from '../../../shell/nav';
@@ -36,8 +37,10 @@ export class TableBuilder {
     error?: () => void,
     preloader = true,
   ): void {
-    $u.get(
-      `/api/${this.code}/schema`,
+    // The directory's columns answer where a kind's do.
+    callAt(
+      'recordSchema',
+      { code: this.code },
       {},
       (reply) => {
         const list = Array.isArray(reply.data) ? (reply.data as Array<Record<string, unknown>>) : [];
@@ -129,8 +132,8 @@ export function readDirectory(then: (users: UserDirectoryEntry[]) => void, error
     fail,
     !quiet,
   );
-  $u.get(
-    '/api/dialog-select-user/list',
+  call(
+    'directory',
     { page: 1, limit: DIRECTORY_LIMIT },
     (reply) => {
       list = { users: directoryOf(reply.data), good: reply.code === 1 && Array.isArray(reply.data) };

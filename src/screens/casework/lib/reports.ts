@@ -2,6 +2,7 @@ import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/pull-to-refresh/css';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
+import { call } from '../../../common/api';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { startPictures } from './pictures';
@@ -34,9 +35,9 @@ export function createReportList(responseType: 1 | 2): PageLogic {
   const icon = responseType === 1 ? 'images/icons/work_icon13.png' : 'images/icons/work_icon12.png';
 
   function load(view: HTMLElement, then?: () => void): void {
-    $u.get(
-      `/appAdivice/rest/list-legalAll?responseType=${responseType}&stats=1&page=1&limit=4`,
-      { userId: $u.getUser()?.id ?? '' },
+    call(
+      'reportsOwn',
+      { responseType, stats: '1', page: 1, limit: 4, userId: $u.getUser()?.id ?? '' },
       (reply) => {
         then?.();
         if (!view.isConnected) return;
@@ -122,9 +123,9 @@ export function createReportDetail(): PageLogic {
   function audit(s: DetailState, status: 1 | 3): void {
     if (s.sending) return;
     s.sending = true;
-    $u.get(
-      `/api/auditing?status=${status}`,
-      { auditingId: s.detailId },
+    call(
+      'reportAudit',
+      { status, auditingId: s.detailId },
       (reply) => {
         s.sending = false;
         // The screen may be one the staff member came back to, not the last one opened.
@@ -152,8 +153,8 @@ export function createReportDetail(): PageLogic {
         if (s.sending) return;
         s.sending = true;
         unsent.set(s.detailId, text);
-        $u.get(
-          '/api/reply',
+        call(
+          'reportReply',
           { userId: $u.getUser()?.id ?? '', textareaVal: text, aid: s.detailId },
           (reply) => {
             s.sending = false;
@@ -188,47 +189,43 @@ export function createReportDetail(): PageLogic {
       const navbar = view.querySelector<HTMLElement>('.navbar');
       if (navbar) app().navbar.size(navbar);
       const responseType = query.responseType ?? '';
-      $u.get(
-        `/appAdivice/rest/list-legalDetail?detailId=${encodeURIComponent(s.detailId)}&responseType=${encodeURIComponent(responseType)}&stats=1&page=1&limit=4`,
-        {},
-        (reply) => {
+      call('reportDetail', { detailId: s.detailId, responseType, stats: '1', page: 1, limit: 4 }, (reply) => {
+        if (state !== s) return;
+        const reports = listOf(reply.array);
+        const status = String(reports[0]?.status ?? '');
+        if (status === '1') show(s, { pass: false, fail: false, reply: true });
+        else if (status === '3') show(s, { pass: false, fail: false, reply: false });
+        else if (status === '2') {
+          setReply(s, String(reports[0].reply ?? ''));
+          show(s, { pass: false, fail: false, reply: false });
+          solved(s);
+        }
+        const area = view.querySelector<HTMLElement>('.advice-report')!;
+        $u.template(area, tpl(view, 'report'), {
+          data: reports.map((r) => ({
+            ...r,
+            typeLabel: CASE_TYPES[String(r.type ?? '')] ?? '',
+            pictures: listOf(r.filePaths2).map((p) => $u.url(String(p.path ?? ''))),
+          })),
+        });
+        area.querySelectorAll<HTMLElement>('.pictures').forEach((el) => void startPictures(el));
+        const b = buttons(s);
+        b.pass.onclick = (e) => (e.preventDefault(), audit(s, 1));
+        b.fail.onclick = (e) => (e.preventDefault(), audit(s, 3));
+        b.reply.onclick = (e) => (e.preventDefault(), answer(s));
+        call('reportInfo', { id: s.detailId }, (info) => {
           if (state !== s) return;
-          const reports = listOf(reply.array);
-          const status = String(reports[0]?.status ?? '');
-          if (status === '1') show(s, { pass: false, fail: false, reply: true });
-          else if (status === '3') show(s, { pass: false, fail: false, reply: false });
-          else if (status === '2') {
-            setReply(s, String(reports[0].reply ?? ''));
-            show(s, { pass: false, fail: false, reply: false });
-            solved(s);
-          }
-          const area = view.querySelector<HTMLElement>('.advice-report')!;
-          $u.template(area, tpl(view, 'report'), {
-            data: reports.map((r) => ({
-              ...r,
-              typeLabel: CASE_TYPES[String(r.type ?? '')] ?? '',
-              pictures: listOf(r.filePaths2).map((p) => $u.url(String(p.path ?? ''))),
-            })),
+          const data = info.data as { status?: unknown } | null | undefined;
+          if (String(data?.status ?? '') !== '2') return;
+          solved(s);
+          call('queryStatus', { id: s.detailId }, (latest) => {
+            const line = view.querySelector<HTMLElement>('.advice-decision');
+            if (!line || state !== s) return;
+            line.textContent = String(latest.msg ?? '');
+            line.hidden = false;
           });
-          area.querySelectorAll<HTMLElement>('.pictures').forEach((el) => void startPictures(el));
-          const b = buttons(s);
-          b.pass.onclick = (e) => (e.preventDefault(), audit(s, 1));
-          b.fail.onclick = (e) => (e.preventDefault(), audit(s, 3));
-          b.reply.onclick = (e) => (e.preventDefault(), answer(s));
-          $u.get('/api/consult_advice/info', { id: s.detailId }, (info) => {
-            if (state !== s) return;
-            const data = info.data as { status?: unknown } | null | undefined;
-            if (String(data?.status ?? '') !== '2') return;
-            solved(s);
-            $u.get('/api/queryStatus', { id: s.detailId }, (latest) => {
-              const line = view.querySelector<HTMLElement>('.advice-decision');
-              if (!line || state !== s) return;
-              line.textContent = String(latest.msg ?? '');
-              line.hidden = false;
-            });
-          });
-        },
-      );
+        });
+      });
     },
   };
 }

@@ -2,6 +2,7 @@ import Popup from 'framework7/components/popup';
 import 'framework7/components/popup/css';
 import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
+import { call, callAt, pathOf } from '../../../common/api';
 import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
@@ -137,8 +138,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
   }
 
   function loadComplaint(s: ViewState): void {
-    const path = `/appAdivice/rest/list-legalDetail?detailId=${encodeURIComponent(s.route.id)}&responseType=1&stats=1&page=1&limit=4`;
-    $u.get(path, {}, (reply) => {
+    call('reportDetail', { detailId: s.route.id, responseType: '1', stats: '1', page: 1, limit: 4 }, (reply) => {
       if (state !== s) return;
       const reports = listOf(reply.array).map((r) => {
         const pictures = listOf(r.filePaths2).map((p) => ({
@@ -194,7 +194,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
       return;
     }
     vehicles.hidden = false;
-    $u.get('/kzv/carRecord/rest/imgArray', { pid: s.route.id, userId: userId(), field: VEHICLE_FIELD }, (reply) => {
+    call('vehicleImages', { pid: s.route.id, userId: userId(), field: VEHICLE_FIELD }, (reply) => {
       if (state !== s) return;
       const rows = reply.code === 1 ? listOf(reply.data) : [];
       $u.template(vehicles.querySelector('tbody'), tpl(s.view, 'vehicles'), { data: rows });
@@ -211,17 +211,18 @@ export function createTaskView(kind: ViewKind): PageLogic {
       const rows = detailRows(columns, record, publishName === FREIGHT);
       $u.template(s.view.querySelector('.view-detail'), tpl(s.view, 'rows'), { data: rows });
     };
-    const base = `/api/${encodeURIComponent(code)}`;
-    $u.get(`${base}/schema`, {}, (reply) => {
+    const at = { code: encodeURIComponent(code) };
+    callAt('recordSchema', at, {}, (reply) => {
       columns = reply.data;
       fill();
     });
-    $u.get(`${base}/view`, { id }, (reply) => {
+    callAt('recordView', at, { id }, (reply) => {
       record = reply.data;
       fill();
     });
     const args = kind === 'history' ? { id } : { id, publishName };
-    $u.get('/api/manage_duty/getFiles', args, (reply) => {
+    // Staff read every kind's slots through one kind's path.
+    callAt('recordFiles', { code: 'manage_duty' }, args, (reply) => {
       if (state !== s || reply.code !== 1) return;
       if (kind === 'todo') queryNode(s, (key) => showSlots(s, shownSlots(reply.data, kind, key), key));
       else showSlots(s, shownSlots(reply.data, kind, ''), '');
@@ -265,12 +266,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
 
   function showMessages(s: ViewState): void {
     onePopup(s, (done) =>
-      $u.get(
-        '/api/checkMessage',
-        { businessId: s.route.id },
-        (reply) => void listPopup(s, 'sms', reply.data, done),
-        done,
-      ),
+      call('caseMessages', { businessId: s.route.id }, (reply) => void listPopup(s, 'sms', reply.data, done), done),
     );
   }
 
@@ -290,7 +286,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
       if (img?.getAttribute('src')) void loadViewer().then((m) => m.showPicture(img.src));
     });
     popup.open();
-    $u.get('/kzv/carRecord/rest/carInfo', { carId, userId: userId(), field: VEHICLE_FIELD }, (reply) => {
+    call('vehicleInfo', { carId, userId: userId(), field: VEHICLE_FIELD }, (reply) => {
       const rows = listOf(reply.data);
       for (const row of rows) {
         for (const key of ['jsz', 'xsz', 'sybx', 'jjdtxz']) {
@@ -311,8 +307,8 @@ export function createTaskView(kind: ViewKind): PageLogic {
     const tiles = button.closest('.view-tiles') as HTMLElement;
     const handling = button.closest('.view-handling') !== null;
     const path = handling
-      ? '/api/consult_advice/upload?type=reportedImg'
-      : `/api/${encodeURIComponent(s.route.code)}/upload`;
+      ? pathOf('reportUpload', { type: 'reportedImg' })
+      : pathOf('recordUpload', { code: encodeURIComponent(s.route.code) });
     const fields = handling
       ? { id: s.route.id, userId: userId() }
       : { type: button.dataset.slot ?? '', id: s.route.id, userId: userId() };
@@ -338,8 +334,9 @@ export function createTaskView(kind: ViewKind): PageLogic {
         answered();
         if (tile.dataset.deleting) return;
         tile.dataset.deleting = '1';
-        $u.post(
-          '/api/ad_apply/deleteImg',
+        callAt(
+          'recordDeleteFile',
+          { code: 'ad_apply' },
           { id: tile.dataset.id ?? '' },
           (reply) => {
             if (reply.code === 1) return tile.remove();

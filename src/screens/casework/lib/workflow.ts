@@ -1,4 +1,5 @@
 import { $u } from '../../../common/u';
+import { call as request, type RequestName } from '../../../common/api';
 import type { Args, Failure, ReplyEnvelope, Success } from '../../../common/types';
 
 /** One task as the task lists give it. */
@@ -63,10 +64,8 @@ export function present(params: Params): Args {
   return args;
 }
 
-const BASE = '/workflow/rest/';
-
-function call<T>(path: string, params: Params, success?: Success<T>, error?: Failure): void {
-  $u.get<T>(BASE + path, present(params), success, error);
+function call<T>(name: RequestName, params: Params, success?: Success<T>, error?: Failure): void {
+  request(name, present(params), success, error);
 }
 
 export interface PageQuery {
@@ -88,7 +87,7 @@ export interface TaskHandOver {
 export const workflow = {
   /** Open tasks of the case of a record. */
   flowCheck(bussKey: string, success?: Success<Array<Pick<TaskEntry, 'task'>>>, error?: Failure): void {
-    call('flow-check', { bussKey }, success, error);
+    call('flowCheck', { bussKey }, success, error);
   },
   /** Starts a case; the freight filing sends no `userId`. */
   flowStart(
@@ -97,7 +96,7 @@ export const workflow = {
     error?: Failure,
   ): void {
     call(
-      'flow-start',
+      'flowStart',
       { flowId: p.flowId, bussKey: p.bussKey, publishId: p.publishId, userId: p.userId },
       success,
       error,
@@ -105,24 +104,24 @@ export const workflow = {
   },
   /** Completes a task: the applicant's with `taskId` alone, a handler's with the whole request. */
   taskProcess(p: { taskId: string } | ProcessingRequest, success?: Success, error?: Failure): void {
-    call('task-process', { ...p }, success, error);
+    call('taskProcess', { ...p }, success, error);
   },
   taskMultiProcess(p: ProcessingRequest & { assignees: string }, success?: Success, error?: Failure): void {
-    call('task-multi-process', { ...p }, success, error);
+    call('taskMultiProcess', { ...p }, success, error);
   },
   nextTasks(taskId: string | undefined, success?: Success<NextStep[]>, error?: Failure): void {
-    call('next-tasks', { taskId }, success, error);
+    call('nextSteps', { taskId }, success, error);
   },
   /** The reply's top-level `assignee` names an earlier handler of the node. */
   taskCheckBack(processInstanceId: string, taskKey: string, success?: Success, error?: Failure): void {
-    call('task-check-back', { processInstanceId, taskKey }, success, error);
+    call('taskCheckBack', { processInstanceId, taskKey }, success, error);
   },
   queryTasks(taskId: string, success?: Success<{ task?: { taskDefinitionKey?: string } }>, error?: Failure): void {
-    call('query-tasks', { taskId }, success, error);
+    call('queryTask', { taskId }, success, error);
   },
   taskClaim(p: TaskHandOver, success?: Success, error?: Failure): void {
     call(
-      'task-claim',
+      'taskClaim',
       { taskId: p.taskId, userId: p.userId, title: p.title, businessKey: p.businessKey },
       success,
       error,
@@ -130,7 +129,7 @@ export const workflow = {
   },
   taskAssign(p: TaskHandOver, success?: Success, error?: Failure): void {
     call(
-      'task-assign',
+      'taskAssign',
       { taskId: p.taskId, userId: p.userId, title: p.title, businessKey: p.businessKey },
       success,
       error,
@@ -138,24 +137,24 @@ export const workflow = {
   },
   /** To-do tasks: `userId` is the login record's `id`. */
   taskList(q: PageQuery, success?: Success<TaskEntry[]>, error?: Failure): void {
-    call('task-list', pageParams(q), success, error);
+    call('taskList', pageParams(q), success, error);
   },
   /** Claimable tasks: `userId` is the login record's workflow `userId`. */
   taskClaimList(q: PageQuery, success?: Success<TaskEntry[]>, error?: Failure): void {
-    call('task-claim-list', pageParams(q), success, error);
+    call('taskClaimList', pageParams(q), success, error);
   },
   taskHistory(q: PageQuery, success?: Success<TaskEntry[]>, error?: Failure): void {
-    call('task-history', pageParams(q), success, error);
+    call('taskHistory', pageParams(q), success, error);
   },
   taskTrackingList(q: PageQuery, success?: Success<TaskEntry[]>, error?: Failure): void {
-    call('task-tracking-list', pageParams(q), success, error);
+    call('taskTrackingList', pageParams(q), success, error);
   },
   taskProcessHistory(
     p: { publishId: string; flowInstanceId: string },
     success?: Success<ProcessLogEntry[]>,
     error?: Failure,
   ): void {
-    call('task-process-history', { publishId: p.publishId, flowInstanceId: p.flowInstanceId }, success, error);
+    call('processHistory', { publishId: p.publishId, flowInstanceId: p.flowInstanceId }, success, error);
   },
 };
 
