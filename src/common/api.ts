@@ -1,34 +1,17 @@
-import { REQUESTS as TABLE } from 'virtual:requests';
 import type { Static } from 'typebox';
 import type { REQUESTS } from '../../contract/requests';
 import { $u } from './u';
+import { methodOf, pathOf, type PathParts, type RequestName } from './api-paths';
 import type { Args, Failure, Success } from './types';
 
-/** A request of the contract, by the name the contract gives it. */
-export type RequestName = keyof typeof REQUESTS;
+export { pathOf, type PathParts, type RequestName };
 type Described<K extends RequestName> = (typeof REQUESTS)[K];
-
 /** The fields a request takes (each may be left out; numbers travel as their text). */
 export type ArgsOf<K extends RequestName> = { [P in keyof Static<Described<K>['params']>]?: Args[string] };
 
 /** What `data` of a carried-out request holds; a bare reply is its whole body. */
 export type DataOf<K extends RequestName> =
   Static<Described<K>['reply']> extends { data?: infer D } ? D : Static<Described<K>['reply']>;
-
-/** The `:name` parts of a request's path. */
-export type PathParts = Record<string, string>;
-
-const table = TABLE as Record<RequestName, { method: 'GET' | 'POST'; path: string }>;
-
-/**
- * The address of a request on the server, its `:name` parts filled; for uploads and form targets.
- * Parts go in as given: a caller encodes what could name another path of the server.
- */
-export function pathOf(name: RequestName, parts: PathParts = {}): string {
-  const path = table[name].path.replace(/:(\w+)/g, (part, key: string) => (key in parts ? parts[key] : part));
-  if (/:\w/.test(path.split('?')[0])) throw new Error(`${name}: a part of ${path} is not given`);
-  return path;
-}
 
 /**
  * Sends a request of the contract through `$u.get` or `$u.post` (by its method), so the reply
@@ -43,7 +26,7 @@ export function callAt<K extends RequestName, T = DataOf<K>>(
   error?: Failure,
   preloader?: boolean,
 ): void {
-  const send = table[name].method === 'GET' ? $u.get : $u.post;
+  const send = methodOf(name) === 'GET' ? $u.get : $u.post;
   send<T>(pathOf(name, parts), params as Args, success, error, preloader);
 }
 

@@ -1,6 +1,7 @@
 import type { LoginUser } from './types';
 import type { KeyValueStore } from './store';
 import type { HttpClient } from './http';
+import { pathOf } from './api-paths';
 
 export const USER_KEY = 'user';
 
@@ -57,9 +58,9 @@ export function createUserRecord(deps: UserDeps) {
     },
     /** Brings a stored login together with the server's. */
     checkLogin(): void {
-      deps.http.get('/api/checkUser', {}, (reply) => {
+      deps.http.get(pathOf('checkUser'), {}, (reply) => {
         if (!isEmpty(reply.data)) return;
-        deps.http.get('/app-logout', {}, (out) => {
+        deps.http.get(pathOf('logout'), {}, (out) => {
           if (out.code !== 1) return;
           deps.alert('登陆超时，请重新登陆!');
           remove();
@@ -68,7 +69,7 @@ export function createUserRecord(deps: UserDeps) {
       });
     },
     logout(): void {
-      deps.http.get('/app-logout', {}, (out) => {
+      deps.http.get(pathOf('logout'), {}, (out) => {
         if (out.code !== 1) return;
         deps.alert('退出成功!');
         remove();

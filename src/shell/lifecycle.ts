@@ -3,6 +3,7 @@ import { loadLogic } from './registry';
 import type { PageContext, PageLogic } from './types';
 import { $u } from '../common/u';
 import { isDebugMode } from '../common/log';
+import { isRequestName, pathOf } from '../common/api-paths';
 import { settings } from '../settings';
 
 type Point = 'init' | 'reinit' | 'afterIn';
@@ -34,10 +35,11 @@ export function dispatch(page: Router.Page, point: Point): void {
   queues.set(page.el, next);
 }
 
-/** Forms of every live screen post to the server base address. */
-export function prefixFormTargets(root: ParentNode = document): void {
-  const base = settings.ipaddr;
+/** Forms of every live screen post to the server base address, at the path of the request they name. */
+export function prefixFormTargets(root: ParentNode = document, base = settings.ipaddr): void {
   root.querySelectorAll<HTMLFormElement>('.view .page form').forEach((form) => {
+    const request = form.dataset.request ?? '';
+    if (isRequestName(request) && !form.hasAttribute('action')) form.setAttribute('action', pathOf(request));
     const target = form.getAttribute('action') ?? '';
     if (!target.includes(base)) form.setAttribute('action', base + target);
   });
@@ -46,8 +48,10 @@ export function prefixFormTargets(root: ParentNode = document): void {
 export const lifecycleHandlers = {
   pageInit(page: Router.Page): void {
     if (!page.name) return;
-    if (isDebugMode()) $u.log(`onPageInit: ${page.name}`);
-    else prefixFormTargets();
+    if (isDebugMode()) {
+      $u.log(`onPageInit: ${page.name}`);
+      prefixFormTargets(document, '');
+    } else prefixFormTargets();
     dispatch(page, 'init');
   },
   pageReinit(page: Router.Page): void {

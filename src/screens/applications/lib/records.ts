@@ -1,4 +1,4 @@
-import { $u } from '../../../common/u';
+import { call, callAt, pathOf } from '../../../common/api';
 import type { Args, Failure, Success } from '../../../common/types';
 import { idsText } from './rules';
 import type {
@@ -17,57 +17,52 @@ export const VEHICLE_FIELD = 'drivingPermit;driverIdCard;insuranceCard';
 
 /** The record paths of one business kind: `/api/<publishCode>/...`. */
 export function recordService(publishCode: string) {
-  const base = `/api/${publishCode}`;
+  const at = { code: publishCode };
   return {
     publishCode,
     /** Where the kind's files are uploaded (through the photo-source sheet). */
-    uploadPath: `${base}/upload`,
+    uploadPath: pathOf('recordUpload', at),
     /** The extra fields of an upload into a slot (or a vehicle image key). */
     uploadFields: (type: string, busId: string, userId: string): Args => ({ type, id: busId, userId }),
     info(id: string, success?: Success<ApplicationRecord>, error?: Failure): void {
-      $u.get(`${base}/info`, { id }, success, error);
+      callAt('recordInfo', at, { id }, success, error);
     },
     /** Creates the record when `id` is empty, else updates it; the reply's top-level `id` names it. */
     save(fields: Args, success?: Success<unknown>, error?: Failure): void {
-      $u.get(`${base}/save`, fields, success, error);
+      callAt('recordSave', at, fields, success, error);
     },
     /** Hands the record to review; callers go on whatever the reply. */
     update(id: string, success?: Success, error?: Failure): void {
-      $u.post(`${base}/update`, { id, status: 3 }, success, error);
+      callAt('recordUpdate', at, { id, status: 3 }, success, error);
     },
     deleteImg(id: string, success?: Success, error?: Failure): void {
-      $u.post(`${base}/deleteImg`, { id }, success, error);
+      callAt('recordDeleteFile', at, { id }, success, error);
     },
     /** `publishName` left out when undefined (the construction-site filing sends none). */
     getFiles(id: string, publishName: string | undefined, success?: Success<DocumentSlot[]>, error?: Failure): void {
       const args: Args = publishName === undefined ? { id } : { id, publishName };
-      $u.get(`${base}/getFiles`, args, success, error);
+      callAt('recordFiles', at, args, success, error);
     },
     publishinfo(success?: Success<PublishInfo | null>, error?: Failure): void {
-      $u.get(`${base}/publishinfo`, {}, success, error);
+      callAt('publishInfo', at, {}, success, error);
     },
     schema(success?: Success<RecordColumn[]>, error?: Failure): void {
-      $u.get(`${base}/schema`, {}, success, error);
+      callAt('recordSchema', at, {}, success, error);
     },
     view(id: string, success?: Success<ApplicationRecord>, error?: Failure): void {
-      $u.get(`${base}/view`, { id }, success, error);
+      callAt('recordView', at, { id }, success, error);
     },
     list(page: number, limit: number, success?: Success<unknown>, error?: Failure): void {
-      $u.get(`${base}/list`, { page, limit }, success, error);
+      callAt('recordList', at, { page, limit }, success, error);
     },
   };
 }
 
 export type RecordService = ReturnType<typeof recordService>;
 
-/** Deletes one of the user's own records by its business table. */
-export function deleteRecord(table: string, id: string, success?: Success, error?: Failure): void {
-  $u.get(`/api/${table}/delete?id=${encodeURIComponent(id)}`, {}, success, error);
-}
-
 /** The text of the latest review decision, in the reply's `msg`. */
 export function queryStatus(id: string, success?: Success, error?: Failure): void {
-  $u.get('/api/queryStatus', { id }, success, error);
+  call('queryStatus', { id }, success, error);
 }
 
 /** Records which slots the application has and the option chosen in each. */
@@ -81,24 +76,24 @@ export function saveSituation(sourceId: string, slots: SituationEntry[], success
       fileType: s.fileType,
     })),
   );
-  $u.post('/api/saveSituation', { sourceId, data }, success, error);
+  call('saveSituation', { sourceId, data }, success, error);
 }
 
 /** The agreement terms of a terms code. */
 export function terms(code: string, success?: Success<TermsItem[]>, error?: Failure): void {
-  $u.get(`/modulecon/list/${code}`, {}, success, error);
+  callAt('terms', { code }, {}, success, error);
 }
 
 /** The vehicle archive of the freight filing. */
 export const vehicles = {
   pagelist(userId: string, success?: Success<VehicleEntry[]>, error?: Failure): void {
-    $u.get('/kzv/carRecord/rest/pagelist', { page: 1, limit: 10, userId, field: VEHICLE_FIELD }, success, error);
+    call('vehicleList', { page: 1, limit: 10, userId, field: VEHICLE_FIELD }, success, error);
   },
   imgArray(pid: string, userId: string, success?: Success<VehicleEntry[]>, error?: Failure): void {
-    $u.get('/kzv/carRecord/rest/imgArray', { pid, userId, field: VEHICLE_FIELD }, success, error);
+    call('vehicleImages', { pid, userId, field: VEHICLE_FIELD }, success, error);
   },
   carInfo(carId: string, userId: string, success?: Success<VehicleImageRow[]>, error?: Failure): void {
-    $u.get('/kzv/carRecord/rest/carInfo', { carId, userId, field: VEHICLE_FIELD }, success, error);
+    call('vehicleInfo', { carId, userId, field: VEHICLE_FIELD }, success, error);
   },
   insert(
     entry: { carId: string; jsz: string; xsz: string; sybx: string; jjdtxz: string },
@@ -106,15 +101,15 @@ export const vehicles = {
     error?: Failure,
   ): void {
     const { carId, jsz, xsz, sybx, jjdtxz } = entry;
-    $u.post('/kzv/carRecord/rest/insert', { carId, jsz, xsz, sybx, jjdtxz }, success, error);
+    call('vehicleInsert', { carId, jsz, xsz, sybx, jjdtxz }, success, error);
   },
   buildRelation(id: string, ids: ReadonlyArray<string>, success?: Success, error?: Failure): void {
-    $u.post('/kzv/carRecord/rest/buildRelation', { id, ids: idsText(ids) }, success, error);
+    call('vehicleLink', { id, ids: idsText(ids) }, success, error);
   },
   deleteRelationBatch(busId: string, ids: ReadonlyArray<string>, success?: Success, error?: Failure): void {
-    $u.post('/kzv/carRecord/rest/deleteRelationBatch', { busId, ids: idsText(ids) }, success, error);
+    call('vehicleUnlink', { busId, ids: idsText(ids) }, success, error);
   },
   deleteImg(id: string, success?: Success, error?: Failure): void {
-    $u.post('/kzv/carRecord/rest/deleteImg', { id }, success, error);
+    call('vehicleDeleteImage', { id }, success, error);
   },
 };
