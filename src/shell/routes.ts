@@ -84,6 +84,7 @@ export function screenFileExists(file: string): boolean {
   return layouts.has(file);
 }
 
+/** The layout of a screen file, or null where it has none; a layout that failed to load is tried again next time. */
 export function loadScreenFile(file: string): Promise<string> | null {
   const load = layouts.get(file);
   if (!load) return null;
