@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
+import { KeptReply } from '../lib/kept-reply';
 import { fail, ok, page, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import { UploadRefused, registerFileAccess, removeUpload, storeUpload } from '../lib/files';
@@ -535,13 +536,40 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       if (!member) return reply;
       const asked = textOf(req.query.kzvMemberid);
       if (asked && asked !== member.id) return fail('无权查看他人的申请！');
-      const { n, rows } = caseSummaries(member, req.query);
-      // The rows come as JSON from SQLite: ten thousand of them never become objects here.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
+      return keptSummaries(member, req.query).send(req, reply);
     },
   );
+
+  /**
+   * The count's replies, kept per member and filter while the member's applications stay as they
+   * were (their version moves with every write, by the schema's triggers); the least recently
+   * asked go first once they hold more than SUMMARIES_KEPT_BYTES.
+   */
+  const SUMMARIES_KEPT_BYTES = 64 * 1024 * 1024;
+  const summariesKept = new Map<string, { version: number; reply: KeptReply }>();
+  const caseVersion = db.prepare('SELECT n FROM member_case_version WHERE member_id = ?').pluck();
+  function keptSummaries(member: MemberRow, q: Query): KeptReply {
+    const version = (caseVersion.get(member.id) as number | undefined) ?? 0;
+    const key = `${member.id}\n${textOf(q.cata)}\n${textOf(q.st).trim()}`;
+    const kept = summariesKept.get(key);
+    summariesKept.delete(key);
+    if (kept && kept.version === version) {
+      summariesKept.set(key, kept);
+      return kept.reply;
+    }
+    const { n, rows } = caseSummaries(member, q);
+    // The rows come as JSON from SQLite: ten thousand of them never become objects here.
+    const reply = new KeptReply(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
+    summariesKept.set(key, { version, reply });
+    let held = 0;
+    for (const entry of summariesKept.values()) held += entry.reply.size;
+    for (const [oldest, entry] of summariesKept) {
+      if (held <= SUMMARIES_KEPT_BYTES || oldest === key) break;
+      held -= entry.reply.size;
+      summariesKept.delete(oldest);
+    }
+    return reply;
+  }
 
   /** Each kind's case-list columns in SQL: the subject and label as `kind.subject` and `kindLabel` give them. */
   const CASE_SQL: Record<string, { work: string; catagory: string }> = {
