@@ -143,6 +143,9 @@ CREATE TRIGGER wf_list_count_member_delete AFTER DELETE ON wf_case_member BEGIN
   UPDATE wf_list_count SET n = n - 1 WHERE list = 'tracking' AND owner = old.member_id;
 END;
 
+-- A member's groups, for the claim list's count and keys (the table's key leads with the group).
+CREATE INDEX wf_group_member_member ON wf_group_member(member_id, group_key);
+
 -- The workbench chart's cases per kind and state, kept as cases are written.
 CREATE TABLE wf_case_count (
   publish_name TEXT NOT NULL,
