@@ -291,6 +291,11 @@ export default async function (): Promise<Array<[string, string]>> {
       citizen,
       () => `/lmw/pagelist?st=&cata=all&page=1&limit=10&kzvMemberid=${citizenId}`,
     );
+    await measure(
+      'own cases (/lmw/pagelist), all 10,000 at once',
+      citizen,
+      () => `/lmw/pagelist?st=&cata=all&page=1&limit=10000&kzvMemberid=${citizenId}`,
+    );
     const directory = '/api/dialog-select-user/list?page=1&limit=99999';
     await measure('directory, 99,999 staff, whole', officer, () => directory, {}, 20);
     await measure(

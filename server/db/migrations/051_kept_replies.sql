@@ -73,6 +73,15 @@ CREATE TRIGGER kzv_open_apply_version_update AFTER UPDATE ON kzv_open_apply BEGI
     ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
 END;
 
+-- Each member's applications of a kind in the order the case lists give them, newest first: the
+-- kinds' lists are merged as they are read, never sorted whole.
+CREATE INDEX kzv_ad_apply_newest ON kzv_ad_apply(userId, createTime, id);
+CREATE INDEX kzv_build_record_newest ON kzv_build_record(userId, createTime, id);
+CREATE INDEX kzv_transport_plan_newest ON kzv_transport_plan(userId, createTime, id);
+CREATE INDEX kzv_legal_survey_newest ON kzv_legal_survey(userId, createTime, id);
+CREATE INDEX kzv_manage_duty_newest ON kzv_manage_duty(userId, createTime, id);
+CREATE INDEX kzv_open_apply_newest ON kzv_open_apply(userId, createTime, id);
+
 -- The directory's version moves only for the members it shows (staff with a workflow user id):
 -- a citizen registering or editing a profile leaves every picker's copy valid.
 DROP TRIGGER directory_version_insert;
