@@ -22,8 +22,9 @@ export class KeptReply {
   private br?: Buffer;
   private gzip?: Buffer;
 
-  constructor(json: string) {
-    this.body = Buffer.from(json);
+  /** The reply's JSON as text, or as its UTF-8 bytes in parts (kept as one). */
+  constructor(json: string | Buffer[]) {
+    this.body = typeof json === 'string' ? Buffer.from(json) : Buffer.concat(json);
   }
 
   /** Bytes held, for bounding what is kept. */

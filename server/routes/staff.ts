@@ -73,10 +73,10 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const ANSWERS_KEPT = 8;
   const listed = 'FROM members INDEXED BY members_directory WHERE is_admin = 1 AND user_id > 0';
   const columns = 'SELECT id, name, account, user_id AS userId, letter';
-  // Each page's rows come as JSON from SQLite: the whole directory never becomes objects here.
+  // Each page's rows come as JSON bytes from SQLite: the whole directory never becomes objects, nor a text, here.
   const asJson = (rows: string) =>
-    `SELECT json_group_array(json_object('id', id, 'name', name, 'account', account, 'userId', userId,
-       'letter', letter)) FROM (${rows})`;
+    `SELECT CAST(json_group_array(json_object('id', id, 'name', name, 'account', account, 'userId', userId,
+       'letter', letter)) AS BLOB) FROM (${rows})`;
   const directoryAll = db.prepare(asJson(`${columns} ${listed} ORDER BY user_id, rowid LIMIT ? OFFSET ?`)).pluck();
   const directoryNamed = db
     .prepare(asJson(`${columns} ${listed} AND instr(name, ?1) > 0 ORDER BY user_id, rowid LIMIT ?2 OFFSET ?3`))
@@ -93,9 +93,9 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     const key = `${limit}:${offset}:${name}`;
     let answer = answered.get(key);
     if (answer === undefined) {
-      const rows = (name ? directoryNamed.get(name, limit, offset) : directoryAll.get(limit, offset)) as string;
+      const rows = (name ? directoryNamed.get(name, limit, offset) : directoryAll.get(limit, offset)) as Buffer;
       const n = (name ? directoryNamedCount.get(name) : directoryCount.get()) as number;
-      answer = new KeptReply(`{"code":1,"msg":"","data":${rows},"count":${n}}`);
+      answer = new KeptReply([Buffer.from('{"code":1,"msg":"","data":'), rows, Buffer.from(`,"count":${n}}`)]);
       // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
       if (answered.size >= ANSWERS_KEPT) answered.clear();
       answered.set(key, answer);
