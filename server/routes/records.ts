@@ -629,7 +629,9 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
                 FROM ${kind.table} WHERE userId = ?${status}`;
     });
     const union = parts.join(' UNION ALL ');
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(...params) as { n: number }).n;
+    // Counted from each kind's case-list index alone.
+    const counted = kinds.map((kind) => `SELECT 1 FROM ${kind.table} WHERE userId = ?${status}`).join(' UNION ALL ');
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${counted})`).get(...params) as { n: number }).n;
     const fields = ['id', 'userId', 'status', 'type', 'createTime', 'updateTime', ...SUBJECT_FIELDS]
       .concat(['publishCode', 'work', 'url', 'catagory'])
       .map((f) => `'${f}', ${f}`)
