@@ -7,6 +7,7 @@ import { isRequestName, pathOf } from './api-paths';
 const SRC = path.resolve(__dirname, '..');
 
 function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
     if (e.isDirectory()) return filesUnder(full);
@@ -27,9 +28,9 @@ describe('request paths', () => {
   it('are named by no screen, device service or shell file: they come from the contract', () => {
     // The login and registration screens are named as their requests are; `/api/` alone is every kind's.
     const screens = new Set(
-      filesUnder(path.join(SRC, 'resources/screens')).map(
-        (f) => `/${path.relative(path.join(SRC, 'resources/screens'), f).replace(/\.html$/, '')}`,
-      ),
+      [...filesUnder(path.join(SRC, 'screens')), ...filesUnder(path.join(SRC, 'resources/screens'))]
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => `/${path.basename(f, '.html')}`),
     );
     const fixed = Object.values(REQUESTS)
       .map((r) => r.path.split(/[:?]/)[0])

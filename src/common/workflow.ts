@@ -1,6 +1,6 @@
-import { $u } from '../../../common/u';
-import { call as request, type RequestName } from '../../../common/api';
-import type { Args, Failure, ReplyEnvelope, Success } from '../../../common/types';
+import { $u } from './u';
+import { call as request, type RequestName } from './api';
+import type { Args, Failure, ReplyEnvelope, Success } from './types';
 
 /** One task as the task lists give it. */
 export interface TaskEntry {
