@@ -6,8 +6,9 @@ import type { ListIndex as ListIndexNS } from 'framework7/types';
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
-import { useComponents } from '../../shell/app';
-import { staffOnly, templateOf, theApp } from './lib/kit';
+import { useComponents } from '../../shell/framework';
+import { templateOf } from '../../common/template';
+import { staffOnly } from './lib/kit';
 import { groupsOf, pretickedIds } from './lib/members';
 import { shortNames } from './lib/shift';
 
@@ -68,8 +69,7 @@ const personGroup: PageLogic = {
       );
     });
 
-    const app = theApp();
-    await useComponents(app, ListIndex);
+    const app = await useComponents(ListIndex);
     $u.get('/kzv/staff/rest/memberList', {}, (reply) => {
       if (gone || reply.code !== 1) return;
       $u.template(listEl, templateOf(view, 'groups'), { groups: groupsOf(reply.data) });

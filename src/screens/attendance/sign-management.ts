@@ -3,7 +3,8 @@ import './lib/attendance.css';
 import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
-import { staffOnly, templateOf } from './lib/kit';
+import { templateOf } from '../../common/template';
+import { staffOnly } from './lib/kit';
 import { cardsOf } from './lib/rules';
 
 function load(page: PageContext): void {

@@ -5,7 +5,8 @@ import type { PageContext, PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
-import { Clock, serverDate, staffOnly, templateOf, whenLeft, who } from './lib/kit';
+import { templateOf } from '../../common/template';
+import { Clock, serverDate, staffOnly, whenLeft, who } from './lib/kit';
 import {
   chip,
   chooseShift,

@@ -1,7 +1,8 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { REPORT_BADGES } from '../../common/report-states';
+import { templateOf } from '../../common/template';
 import {
-  REPORT_BADGES,
   arrayOf,
   bindCardOpen,
   bindPlaces,
@@ -12,7 +13,6 @@ import {
   picturePaths,
   selectTab,
   startStrips,
-  templateOf,
   textOf,
 } from './lib/reports';
 

@@ -3,7 +3,8 @@ import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { settings } from '../../settings';
 import type { ReplyEnvelope } from '../../common/types';
-import { listOf, onLeave, templateOf } from './lib/screen';
+import { templateOf } from '../../common/template';
+import { listOf, onLeave } from './lib/screen';
 import { startCarousel } from './lib/carousel';
 import './lib/public.css';
 

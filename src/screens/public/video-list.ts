@@ -2,7 +2,8 @@ import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { posterOf } from './lib/content';
-import { listOf, openOnTap, templateOf, type ContentItem } from './lib/screen';
+import { templateOf } from '../../common/template';
+import { listOf, openOnTap, type ContentItem } from './lib/screen';
 import './lib/public.css';
 
 /** Short videos: one page of up to fifty, each with its poster. */
