@@ -1,5 +1,6 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
+import { templateOf } from '../../common/template';
 import { NO_RECORDS, checkPlate, violationRows } from './lib/plate';
 import './lib/parking.css';
 
@@ -11,7 +12,7 @@ const carDeal: PageLogic = {
     const input = form.querySelector<HTMLInputElement>('.car-deal-plate')!;
     const submit = form.querySelector<HTMLElement>('.car-deal-submit')!;
     const results = root.querySelector<HTMLElement>('.car-deal-results')!;
-    const rowsTemplate = root.querySelector('script.tpl-violations')?.innerHTML ?? '';
+    const rowsTemplate = templateOf(root, 'violations');
     // One search at a time: a second tap while one is on its way sends nothing.
     let searching = false;
 

@@ -4,6 +4,7 @@ import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/pull-to-refresh/css';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
+import { templateOf } from '../../../common/template';
 import { theApp, useComponents } from '../../../shell/framework';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { cardsOf, type ListKind } from './names';
@@ -62,7 +63,7 @@ export function createTaskList(config: ListConfig): PageLogic {
 
   const rows = (view: HTMLElement) => view.querySelector<HTMLElement>('.task-cards')!;
   const cardsHtml = (view: HTMLElement, data: unknown): string =>
-    $u.render(view.querySelector('script.tpl-cards')?.innerHTML ?? '', { data: cardsOf(data, config.kind) });
+    $u.render(templateOf(view, 'cards'), { data: cardsOf(data, config.kind) });
   const showEnd = (view: HTMLElement) => {
     const end = view.querySelector<HTMLElement>('.task-end');
     if (end) end.hidden = false;
