@@ -1,7 +1,7 @@
 import { datePart, NUMBER_RULE as number, PHONE_RULE as phone } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
-import type { DocumentSlot } from './types';
+import type { DocumentSlot } from '../../../common/record-types';
 
 /** The advertising form, in screen order; every field is required. The sizes are in metres. */
 export const adFields: ReadonlyArray<FieldDef> = [

@@ -1,11 +1,11 @@
 import { $u } from '../../../common/u';
 import { nav } from '../../../shell/nav';
-import { handOver } from '../../casework/lib/workflow';
+import { handOver } from '../../../common/workflow';
 import type { FieldDef, FormConfig, FormScreen } from './form';
-import { recordService } from './records';
+import { recordService } from '../../../common/records';
 import { PHONE_RULE as phone } from './rules';
-import { runState, takePublishInfo } from './run-state';
-import type { DocumentSlot } from './types';
+import { runState, takePublishInfo } from '../../../common/run-state';
+import type { DocumentSlot } from '../../../common/record-types';
 import type { Sheet, UploadConfig } from './upload';
 import { currentUserId, releaseIfStillShown } from './wizard';
 

@@ -1,7 +1,7 @@
 import { NUMBER_PATTERN } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { SlotView, UploadConfig } from './upload';
-import type { DocumentSlot, SituationEntry, SlotOption } from './types';
+import type { DocumentSlot, SituationEntry, SlotOption } from '../../../common/record-types';
 
 /** Floors: digits only (an empty value is left to the emptiness rules). */
 export const FLOORS_PATTERN = /^\d*$/;

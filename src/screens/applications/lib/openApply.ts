@@ -2,7 +2,7 @@ import { premisesSlots } from './adapply';
 import { NUMBER_RULE, PHONE_RULE } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
-import type { DocumentSlot } from './types';
+import type { DocumentSlot } from '../../../common/record-types';
 
 export const openFields: ReadonlyArray<FieldDef> = [
   { label: '经营类型：', name: 'businessNature', input: 'text', placeholder: '申请经营类型', required: true },

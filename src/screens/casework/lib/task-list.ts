@@ -8,7 +8,7 @@ import { templateOf } from '../../../common/template';
 import { theApp, useComponents } from '../../../shell/framework';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { cardsOf, type ListKind } from './names';
-import { workflow, type PageQuery, type TaskEntry } from './workflow';
+import { workflow, type PageQuery, type TaskEntry } from '../../../common/workflow';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/data-table/css';

@@ -1,5 +1,5 @@
 import './viewer.css';
-import { openPhotos } from '../../../shell/photo-browser';
+import { openPhotos } from './photo-browser';
 
 /** One picture full screen, dark, as a popup, with "返回" and no counter or toolbar. */
 export function showPicture(url: string): Promise<void> {
