@@ -18,7 +18,7 @@ import { bindView, nav } from './shell/nav';
 import { loadScreenFile } from './shell/routes';
 import { loadLogic } from './shell/registry';
 // The home screen, its layout and its logic come with the client itself: the first screen waits for nothing.
-import './resources/screens/home.html?raw';
+import './screens/public/home.html?raw';
 import { prefetchCarousel } from './screens/public/home';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { keepBrowserHistory } from './shell/web-history';

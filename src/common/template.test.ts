@@ -90,8 +90,14 @@ describe('what the build finds', () => {
   });
 
   it('every template of every screen file compiles', () => {
-    const root = path.resolve('src/resources/screens');
-    const files = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.html'));
+    // Layouts beside their logic, and the application kinds' steps in their address folders.
+    const root = path.resolve('src');
+    const files = ['screens', 'resources/screens'].flatMap((dir) =>
+      fs
+        .readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => path.join(dir, f)),
+    );
     expect(files.length).toBeGreaterThan(10);
     for (const file of files) {
       for (const text of screenTemplates(fs.readFileSync(path.join(root, file), 'utf8'))) {
