@@ -32,6 +32,8 @@ export interface KindSlot {
 /** Slots that follow a field of the record: the list of its value, `otherwise` for any other. */
 export interface SlotsByField {
   field: string;
+  /** The field holds a number: its values compare as numbers ("01" is "1"). */
+  numeric?: boolean;
   cases: Record<string, KindSlot[]>;
   otherwise: KindSlot[];
 }
@@ -455,6 +457,7 @@ export const KINDS: readonly KindEntry[] = [
     ],
     slots: {
       field: 'type',
+      numeric: true,
       cases: {
         '1': [
           slot('idCard', '身份证明材料'),
@@ -523,10 +526,18 @@ export const KIND_BY_CODE: ReadonlyMap<string, KindEntry> = new Map(KINDS.map((k
 /** Every terms code of the kinds, in kind order. */
 export const TERMS_CODES: readonly string[] = KINDS.flatMap((k) => k.variants.map((v) => v.termsCode));
 
-/** The variant a record or screen's `type` selects; any other value or none selects the last. */
+/** The address the server gives a record of the kind in the case list (`url`). */
+export const caseUrl = (kind: KindEntry): string => `/kzv/${kind.prefix}/`;
+
+/** The variant a screen's query key `type` selects; any other text or none selects the last. */
 export function variantOf(kind: KindEntry, type?: unknown): KindVariant {
   const text = type === undefined || type === null ? '' : String(type);
   return kind.variants.find((v) => v.type === text) ?? kind.variants[kind.variants.length - 1];
+}
+
+/** The variant of a stored record, whose `type` is a number. */
+export function recordVariant(kind: KindEntry, record: { type?: unknown }): KindVariant {
+  return variantOf(kind, String(Number(record.type)));
 }
 
 /** The slots of a record (or of a new one) by the fields its list follows. */
@@ -534,7 +545,7 @@ export function slotsFor(kind: KindEntry, record: Record<string, unknown> = {}):
   const { slots } = kind;
   if (Array.isArray(slots)) return slots;
   const value = record[slots.field];
-  const key = value === undefined || value === null ? '' : String(value);
+  const key = slots.numeric ? String(Number(value)) : value === undefined || value === null ? '' : String(value);
   return Object.hasOwn(slots.cases, key) ? slots.cases[key] : slots.otherwise;
 }
 

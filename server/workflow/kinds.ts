@@ -7,7 +7,8 @@ import {
   KINDS as CONTRACT_KINDS,
   KIND_BY_CODE as CONTRACT_BY_CODE,
   slotsFor,
-  variantOf,
+  caseUrl,
+  recordVariant,
   type KindEntry,
   type KindSlot,
 } from '../../contract/kinds';
@@ -76,7 +77,7 @@ function kindDef(entry: KindEntry): KindDef {
     cata: entry.cata,
     table: entry.table,
     termsCodes: entry.variants.map((v) => v.termsCode),
-    url: `/kzv/${entry.prefix}/`,
+    url: caseUrl(entry),
     label: entry.label,
     fields: [...entry.fields],
     ...(entry.lengths ? { lengths: { ...entry.lengths } } : {}),
@@ -95,7 +96,7 @@ export const KIND_BY_TABLE = new Map(KINDS.map((k) => [k.table, k]));
 export function kindLabel(kind: KindDef, row: Record<string, unknown>): string {
   const entry = CONTRACT_BY_CODE.get(kind.publishCode);
   if (!entry || entry.variants.length === 1) return kind.label;
-  return variantOf(entry, row.type).caseLabel;
+  return recordVariant(entry, row).caseLabel;
 }
 
 const quoted = (text: string): string => `'${text.replace(/'/g, "''")}'`;
