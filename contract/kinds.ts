@@ -526,6 +526,47 @@ export const KIND_BY_CODE: ReadonlyMap<string, KindEntry> = new Map(KINDS.map((k
 /** Every terms code of the kinds, in kind order. */
 export const TERMS_CODES: readonly string[] = KINDS.flatMap((k) => k.variants.map((v) => v.termsCode));
 
+/** What a step of the bar opens when tapped: a step screen's route segment. */
+export type StepTarget = 'agree' | 'form' | 'upload' | 'checking';
+
+export interface StepBar {
+  steps: ReadonlyArray<{ label: string; target: StepTarget | null }>;
+  /** Steps 1..highlighted are highlighted. */
+  highlighted: number;
+  /** Steps 1..tappable open their screen in view mode. */
+  tappable: number;
+}
+
+type StepTexts = Pick<WizardTexts, 'fourSteps' | 'formLastStep' | 'finishLastStep' | 'finishTappable'>;
+
+const FIVE: ReadonlyArray<StepTarget | null> = ['agree', 'form', 'upload', 'checking', null];
+
+function bar(labels: string[], highlighted: number, tappable: number, targets = FIVE): StepBar {
+  return { steps: labels.map((label, i) => ({ label, target: targets[i] ?? null })), highlighted, tappable };
+}
+
+/** Labels, highlighted and tappable steps of a screen's step bar. */
+export function stepBar(kind: StepTexts, screen: WizardStep): StepBar {
+  if (kind.fourSteps && (screen === 'agree' || screen === 'form' || screen === 'check')) {
+    const four: ReadonlyArray<StepTarget | null> = ['agree', 'form', 'checking', null];
+    if (screen === 'agree') return bar(['同意条款', '填写信息', '审核', '申请成功'], 1, 0, four);
+    if (screen === 'form') return bar(['同意条款', '填写信息', '审核', '完成'], 2, 0, four);
+    return bar(['同意条款', '填写信息', '上级审核', '通知单'], 3, 2, four);
+  }
+  switch (screen) {
+    case 'agree':
+      return bar(['同意条款', '填写信息', '上传资料', '审核', '申请成功'], 1, 0);
+    case 'form':
+      return bar(['同意条款', '填写信息', '上传资料', '审核', kind.formLastStep], 2, 0);
+    case 'upload':
+      return bar(['同意条款', '填写信息', '上传资料', '上级审核', '申请成功'], 3, 0);
+    case 'check':
+      return bar(['同意条款', '填写信息', '上传资料', '上级审核', '通知单'], 4, 3);
+    case 'finish':
+      return bar(['同意条款', '填写信息', '上传资料', '上级审核', kind.finishLastStep], 5, kind.finishTappable);
+  }
+}
+
 /** The address the server gives a record of the kind in the case list (`url`). */
 export const caseUrl = (kind: KindEntry): string => `/kzv/${kind.prefix}/`;
 

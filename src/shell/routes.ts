@@ -1,8 +1,15 @@
 import type { Router } from 'framework7/types';
+import wizardScreens from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 
 /** Screen files of the client, loaded on demand; a file that failed to load is tried again next time. */
-const screenFiles = import.meta.glob<{ default: string }>('../resources/screens/**/*.html', { query: '?raw' });
+const screenFiles: Record<string, () => Promise<{ default: string }>> = {
+  ...import.meta.glob<{ default: string }>('../resources/screens/**/*.html', { query: '?raw' }),
+  // The wizard's screens, written by the build for every application kind from one layout per step.
+  ...Object.fromEntries(
+    Object.entries(wizardScreens).map(([file, load]) => [`../resources/screens/${file}.html`, load]),
+  ),
+};
 const loaders = new Map<string, () => Promise<{ default: string }>>();
 
 export function screenFileExists(file: string): boolean {

@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { KINDS } from '../../contract/kinds';
+import { LAYOUTS_DIR, wizardScreens } from '../../scripts/vite-wizard-screens';
 
 const root = path.resolve(__dirname, '../resources/screens');
+/** The wizard's screens, which the build writes for every application kind. */
+const generated = new Map(
+  wizardScreens(KINDS, path.resolve(__dirname, '../..', LAYOUTS_DIR)).map((s) => [s.file, s.html]),
+);
 
 function screenFiles(dir = root): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -46,7 +52,7 @@ function expectedName(file: string): string | null {
 const withTabbar = new Set(['home', 'law', 'user', 'video-list', 'mytask-log']);
 
 function declaration(file: string): { name: string; classes: string[] } {
-  const html = fs.readFileSync(path.join(root, `${file}.html`), 'utf8');
+  const html = generated.get(file) ?? fs.readFileSync(path.join(root, `${file}.html`), 'utf8');
   const page = /<div\s+class="([^"]*\bpage\b[^"]*)"[^>]*data-name="([^"]+)"/.exec(html);
   const pageAlt = /<div\s+data-name="([^"]+)"[^>]*class="([^"]*\bpage\b[^"]*)"/.exec(html);
   if (page) return { classes: page[1].split(/\s+/), name: page[2] };
@@ -55,7 +61,7 @@ function declaration(file: string): { name: string; classes: string[] } {
 }
 
 describe('screen files', () => {
-  const files = screenFiles();
+  const files = [...screenFiles(), ...generated.keys()];
 
   it('include the home screen', () => {
     expect(files).toContain('home');

@@ -5,31 +5,23 @@ import {
   KINDS as ENTRIES,
   TEXT_A,
   slotsFor,
+  stepBar,
   variantOf,
   type FinishBody,
+  type StepBar,
+  type StepTarget,
   type KindEntry,
   type WizardStep,
   type WizardTexts,
 } from '../../../../contract/kinds';
 import type { DocumentSlot } from './types';
 
-export { HEADING_B, TEXT_A, type FinishBody };
+export { HEADING_B, TEXT_A, stepBar, type FinishBody, type StepBar, type StepTarget };
 
 /** A wizard's key: the kind's prefix, or its own key where a kind has a wizard per `type`. */
 export type KindKey = string;
 
 export type WizardScreen = WizardStep;
-
-/** What a step of the bar opens when tapped: a step screen's route segment. */
-export type StepTarget = 'agree' | 'form' | 'upload' | 'checking';
-
-export interface StepBar {
-  steps: ReadonlyArray<{ label: string; target: StepTarget | null }>;
-  /** Steps 1..highlighted are highlighted. */
-  highlighted: number;
-  /** Steps 1..tappable open their screen in view mode. */
-  tappable: number;
-}
 
 /** One wizard: the kind's entry in the contract with the texts of the wizard for its `type`. */
 export interface ApplicationKind extends Omit<WizardTexts, 'termsHeading'> {
@@ -111,34 +103,6 @@ export function newSlots(kind: ApplicationKind, record: Record<string, unknown> 
     if (s.checkbox) slot.checkbox = options(s.checkbox);
     return slot;
   });
-}
-
-const FIVE: ReadonlyArray<StepTarget | null> = ['agree', 'form', 'upload', 'checking', null];
-
-function bar(labels: string[], highlighted: number, tappable: number, targets = FIVE): StepBar {
-  return { steps: labels.map((label, i) => ({ label, target: targets[i] ?? null })), highlighted, tappable };
-}
-
-/** Labels, highlighted and tappable steps of a screen's step bar. */
-export function stepBar(kind: ApplicationKind, screen: WizardScreen): StepBar {
-  if (kind.fourSteps && (screen === 'agree' || screen === 'form' || screen === 'check')) {
-    const four: ReadonlyArray<StepTarget | null> = ['agree', 'form', 'checking', null];
-    if (screen === 'agree') return bar(['同意条款', '填写信息', '审核', '申请成功'], 1, 0, four);
-    if (screen === 'form') return bar(['同意条款', '填写信息', '审核', '完成'], 2, 0, four);
-    return bar(['同意条款', '填写信息', '上级审核', '通知单'], 3, 2, four);
-  }
-  switch (screen) {
-    case 'agree':
-      return bar(['同意条款', '填写信息', '上传资料', '审核', '申请成功'], 1, 0);
-    case 'form':
-      return bar(['同意条款', '填写信息', '上传资料', '审核', kind.formLastStep], 2, 0);
-    case 'upload':
-      return bar(['同意条款', '填写信息', '上传资料', '上级审核', '申请成功'], 3, 0);
-    case 'check':
-      return bar(['同意条款', '填写信息', '上传资料', '上级审核', '通知单'], 4, 3);
-    case 'finish':
-      return bar(['同意条款', '填写信息', '上传资料', '上级审核', kind.finishLastStep], 5, kind.finishTappable);
-  }
 }
 
 /** The route of a step screen of the kind, with the query that keeps `type` along. */
