@@ -567,6 +567,12 @@ export function stepBar(kind: StepTexts, screen: WizardStep): StepBar {
   }
 }
 
+/** The screen name of a kind's step screen, and whether a step logic runs it (a fixed finish page has none). */
+export function stepScreen(kind: KindEntry, step: WizardStep): { name: string; logic: boolean } {
+  if (step === 'finish' && kind.variants[0].wizard.staticFinish === true) return { name: 'check-form', logic: false };
+  return { name: `${kind.prefix}-${step}`, logic: true };
+}
+
 /** The address the server gives a record of the kind in the case list (`url`). */
 export const caseUrl = (kind: KindEntry): string => `/kzv/${kind.prefix}/`;
 

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { HEADING_B, KINDS, WIZARD_STEPS, stepBar, type KindEntry, type WizardStep } from '../contract/kinds';
+import {
+  HEADING_B,
+  KINDS,
+  WIZARD_STEPS,
+  stepBar,
+  stepScreen,
+  type KindEntry,
+  type WizardStep,
+} from '../contract/kinds';
 import { screenModule } from './vite-templates';
 
 /**
@@ -66,7 +74,7 @@ export function wizardScreen(kind: KindEntry, step: WizardStep, layoutsDir: stri
   const fixed = step === 'finish' && wizard.staticFinish === true;
   const layout = path.join(layoutsDir, `${fixed ? 'finish-static' : step}.html`);
   const where = path.basename(layout);
-  const name = fixed ? 'check-form' : `${kind.prefix}-${step}`;
+  const { name } = stepScreen(kind, step);
   const values: Record<string, string> = {
     name,
     title: wizard.titles[step],
@@ -103,8 +111,9 @@ const INDEX = 'virtual:wizard-screens';
 const SCREEN = 'virtual:wizard-screen/';
 
 /**
- * `virtual:wizard-screens` maps each wizard screen file name to a loader of its text; each screen
- * is its own module, loaded on demand like the other screen files, its templates compiled.
+ * `virtual:wizard-screens` maps each wizard screen file name to a loader of its text (each screen
+ * its own module, loaded on demand like the other screen files, its templates compiled), and lists
+ * the step screens that a step logic runs as `logics`: screen name, kind prefix, step.
  */
 export function wizardScreensPlugin(root: string, kinds: readonly KindEntry[] = KINDS): Plugin {
   const layoutsDir = path.join(root, LAYOUTS_DIR);
@@ -123,7 +132,12 @@ export function wizardScreensPlugin(root: string, kinds: readonly KindEntry[] = 
         const entries = [...byFile().keys()].map(
           (file) => `  ${JSON.stringify(file)}: () => import(${JSON.stringify(SCREEN + file)})`,
         );
-        return `export default {\n${entries.join(',\n')}\n};\n`;
+        const logics = kinds.flatMap((kind) =>
+          WIZARD_STEPS.filter((step) => stepScreen(kind, step).logic).map((step) =>
+            JSON.stringify([stepScreen(kind, step).name, kind.prefix, step]),
+          ),
+        );
+        return `export default {\n${entries.join(',\n')}\n};\nexport const logics = [${logics.join(', ')}];\n`;
       }
       if (!id.startsWith(`\0${SCREEN}`)) return null;
       const file = id.slice(SCREEN.length + 1);

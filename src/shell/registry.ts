@@ -1,4 +1,5 @@
 import type { PageLogic } from './types';
+import { logics as wizardLogics } from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 
 /**
@@ -15,6 +16,13 @@ const byName = new Map<string, () => Promise<{ default: PageLogic }>>();
 for (const [file, load] of Object.entries(modules)) {
   const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.ts$/, '');
   byName.set(name, retryingLoad(load));
+}
+
+// The wizard's step screens of every application kind: one shared factory per step, no module per kind.
+const wizardSteps = retryingLoad(() => import('../screens/applications/lib/steps'));
+for (const [name, prefix, step] of wizardLogics) {
+  if (!byName.has(name))
+    byName.set(name, async () => ({ default: await (await wizardSteps()).stepLogic(prefix, step) }));
 }
 
 const loaded = new Map<string, Promise<PageLogic | null>>();

@@ -2,6 +2,7 @@ import { datePart, NUMBER_RULE as number, PHONE_RULE as phone } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
 import { newSlots } from './kinds';
+import type { KindModule } from './steps';
 
 /** The advertising form, in screen order; every field is required. The sizes are in metres. */
 export const adFields: ReadonlyArray<FieldDef> = [
@@ -32,3 +33,5 @@ export const adUpload: UploadConfig = {
   publishName: () => 'adapply-upload',
   initData: (kind) => newSlots(kind),
 };
+
+export default { form: adForm, upload: adUpload } satisfies KindModule;

@@ -8,6 +8,7 @@ import { runState, takePublishInfo } from './run-state';
 import { newSlots } from './kinds';
 import type { Sheet, UploadConfig } from './upload';
 import { currentUserId, releaseIfStillShown } from './wizard';
+import type { KindModule } from './steps';
 
 const INPUT = '点击此处输入';
 const PICK = '点击此处选择时间';
@@ -122,3 +123,5 @@ export const buildUpload: UploadConfig = {
   flowStartUser: false,
   sheet: gallerySheet,
 };
+
+export default { form: buildForm, upload: buildUpload } satisfies KindModule;

@@ -3,6 +3,7 @@ import type { FieldDef, FormConfig } from './form';
 import { kinds, newSlots } from './kinds';
 import type { SlotView, UploadConfig } from './upload';
 import type { DocumentSlot, SituationEntry, SlotOption } from './types';
+import type { KindModule } from './steps';
 
 /** Floors: digits only (an empty value is left to the emptiness rules). */
 export const FLOORS_PATTERN = /^\d*$/;
@@ -92,3 +93,5 @@ export const surveyUpload: UploadConfig = {
   optionToast: (view, option) =>
     view.slot.filedInfo === 'marriageType' ? MARRIAGE_TOASTS[String(option.value)] : undefined,
 };
+
+export default { form: surveyForm, upload: surveyUpload } satisfies KindModule;

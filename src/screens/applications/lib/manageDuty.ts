@@ -5,6 +5,7 @@ import type { UploadConfig } from './upload';
 import { newSlots, type ApplicationKind } from './kinds';
 import type { DocumentSlot } from './types';
 import { $u } from '../../../common/u';
+import type { KindModule } from './steps';
 
 const DAY = 86_400_000;
 
@@ -124,3 +125,5 @@ export const dutyUpload: UploadConfig = {
   optional: (view) => view.slot.filedName === '租赁合同',
   completeness: 'first',
 };
+
+export default { form: dutyForm, upload: dutyUpload } satisfies KindModule;

@@ -2,6 +2,7 @@ import { newSlots } from './kinds';
 import { NUMBER_RULE, PHONE_RULE } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
+import type { KindModule } from './steps';
 
 export const openFields: ReadonlyArray<FieldDef> = [
   { label: '经营类型：', name: 'businessNature', input: 'text', placeholder: '申请经营类型', required: true },
@@ -48,3 +49,5 @@ export const openUpload: UploadConfig = {
   // The situation goes once a first file is in, not before the sheet opens.
   situationTiming: 'afterUpload',
 };
+
+export default { form: openForm, upload: openUpload } satisfies KindModule;
