@@ -107,8 +107,43 @@ export function wizardScreens(kinds: readonly KindEntry[], layoutsDir: string): 
   return kinds.flatMap((kind) => WIZARD_STEPS.map((step) => wizardScreen(kind, step, layoutsDir)));
 }
 
-const INDEX = 'virtual:wizard-screens';
-const SCREEN = 'virtual:wizard-screen/';
+export const INDEX = 'virtual:wizard-screens';
+export const SCREEN = 'virtual:wizard-screen/';
+
+const screenFiles = (kinds: readonly KindEntry[]): Map<string, { kind: KindEntry; step: WizardStep }> =>
+  new Map(
+    kinds.flatMap((kind) =>
+      WIZARD_STEPS.map((step): [string, { kind: KindEntry; step: WizardStep }] => [
+        `check/${kind.prefix}/${STEP_FILES[step]}`,
+        { kind, step },
+      ]),
+    ),
+  );
+
+/** The code of `virtual:wizard-screens`. */
+export function wizardIndexModule(kinds: readonly KindEntry[]): string {
+  const entries = [...screenFiles(kinds).keys()].map(
+    (file) => `  ${JSON.stringify(file)}: () => import(${JSON.stringify(SCREEN + file)})`,
+  );
+  const logics = kinds.flatMap((kind) =>
+    WIZARD_STEPS.filter((step) => stepScreen(kind, step).logic).map((step) =>
+      JSON.stringify([stepScreen(kind, step).name, kind.prefix, step]),
+    ),
+  );
+  return `export default {\n${entries.join(',\n')}\n};\nexport const logics = [${logics.join(', ')}];\n`;
+}
+
+/** The code of one screen's module, `virtual:wizard-screen/<file>`, and the layout files it was made from. */
+export function wizardScreenModule(
+  root: string,
+  kinds: readonly KindEntry[],
+  file: string,
+): { code: string; sources: string[] } {
+  const found = screenFiles(kinds).get(file);
+  if (!found) throw new Error(`no application kind has the screen file ${file}`);
+  const screen = wizardScreen(found.kind, found.step, path.join(root, LAYOUTS_DIR));
+  return { code: screenModule(root, screen.html, `${file}.html`), sources: screen.sources };
+}
 
 /**
  * `virtual:wizard-screens` maps each wizard screen file name to a loader of its text (each screen
@@ -116,11 +151,6 @@ const SCREEN = 'virtual:wizard-screen/';
  * the step screens that a step logic runs as `logics`: screen name, kind prefix, step.
  */
 export function wizardScreensPlugin(root: string, kinds: readonly KindEntry[] = KINDS): Plugin {
-  const layoutsDir = path.join(root, LAYOUTS_DIR);
-  const byFile = (): Map<string, { kind: KindEntry; step: WizardStep }> =>
-    new Map(
-      kinds.flatMap((kind) => WIZARD_STEPS.map((step) => [`check/${kind.prefix}/${STEP_FILES[step]}`, { kind, step }])),
-    );
   return {
     name: 'wizard-screens',
     enforce: 'pre',
@@ -128,24 +158,11 @@ export function wizardScreensPlugin(root: string, kinds: readonly KindEntry[] = 
       return id === INDEX || id.startsWith(SCREEN) ? `\0${id}` : null;
     },
     load(id) {
-      if (id === `\0${INDEX}`) {
-        const entries = [...byFile().keys()].map(
-          (file) => `  ${JSON.stringify(file)}: () => import(${JSON.stringify(SCREEN + file)})`,
-        );
-        const logics = kinds.flatMap((kind) =>
-          WIZARD_STEPS.filter((step) => stepScreen(kind, step).logic).map((step) =>
-            JSON.stringify([stepScreen(kind, step).name, kind.prefix, step]),
-          ),
-        );
-        return `export default {\n${entries.join(',\n')}\n};\nexport const logics = [${logics.join(', ')}];\n`;
-      }
+      if (id === `\0${INDEX}`) return wizardIndexModule(kinds);
       if (!id.startsWith(`\0${SCREEN}`)) return null;
-      const file = id.slice(SCREEN.length + 1);
-      const found = byFile().get(file);
-      if (!found) throw new Error(`no application kind has the screen file ${file}`);
-      const screen = wizardScreen(found.kind, found.step, layoutsDir);
-      for (const source of screen.sources) this.addWatchFile(source);
-      return screenModule(root, screen.html, `${file}.html`);
+      const { code, sources } = wizardScreenModule(root, kinds, id.slice(SCREEN.length + 1));
+      for (const source of sources) this.addWatchFile(source);
+      return code;
     },
   };
 }

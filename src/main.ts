@@ -7,7 +7,8 @@ import 'framework7/components/notification/css';
 import 'framework7/components/progressbar/css';
 import './resources/styles/app.css';
 import { settings } from './settings';
-import { $u, bindNavigation, useStoreBackend } from './common/u';
+import { $u, bindNavigation, bindPhotoSheet, useStoreBackend } from './common/u';
+import { retryingLoad } from './common/chunk';
 import { preferencesBackend } from './common/preferences';
 import { bindApp } from './common/messages';
 import { setDebugMode } from './common/log';
@@ -17,7 +18,7 @@ import { bindView, nav } from './shell/nav';
 import { loadScreenFile } from './shell/routes';
 import { loadLogic } from './shell/registry';
 // The home screen, its layout and its logic come with the client itself: the first screen waits for nothing.
-import './resources/screens/home.html?raw';
+import './screens/public/home.html?raw';
 import { prefetchCarousel } from './screens/public/home';
 import { closeTopOverlay, createBackKey } from './shell/backkey';
 import { keepBrowserHistory } from './shell/web-history';
@@ -39,6 +40,8 @@ async function start(): Promise<void> {
   setDebugMode(settings.debugMode);
 
   // 1. The persistent store and the shared utilities.
+  // The photo-source sheet comes with the device services, loaded when a screen first opens it.
+  bindPhotoSheet(retryingLoad(() => import('./device/photo-sheet')));
   if ($device.platform.isNative) useStoreBackend(await preferencesBackend());
   await $u.openStore();
   window.$u = $u;

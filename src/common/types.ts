@@ -24,3 +24,21 @@ export interface RequestFailure {
 
 export type Success<T = unknown> = (reply: ReplyEnvelope<T>) => void;
 export type Failure = (failure: RequestFailure) => void;
+
+/** Which sources the photo-source sheet offers. */
+export interface SheetOptions {
+  /**
+   * "both" (the default): "选择照片", "拍照" and "取消".
+   * "gallery": the single group "拍照&照片" that opens the gallery, and "取消".
+   */
+  sources?: 'both' | 'gallery';
+}
+
+/** The photo-source sheet: each picture picked is uploaded to `path` with `fields`. */
+export type OpenFileSys = (
+  path: string,
+  fields: Args,
+  accepted: (reply: ReplyEnvelope, localAddress: string) => void,
+  failed?: (error: unknown) => void,
+  options?: SheetOptions,
+) => void;

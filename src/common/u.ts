@@ -6,9 +6,7 @@ import { template, render, sanitizeHtml } from './template';
 import { KeyValueStore, localStorageBackend, type KeyValueBackend } from './store';
 import { createUserRecord } from './user';
 import { postForm } from './form';
-import { retryingLoad } from './chunk';
-import type { Args, ReplyEnvelope } from './types';
-import type { SheetOptions } from '../device/photo-sheet';
+import type { Args, OpenFileSys, ReplyEnvelope, SheetOptions } from './types';
 
 /** The hand-back record: the last place saved in the map picker. */
 export interface HandBack {
@@ -24,7 +22,12 @@ export interface HandBack {
  */
 let handBackOwner: Element | string | null = null;
 
-const loadPhotoSheet = retryingLoad(() => import('../device/photo-sheet'));
+/** The photo-source sheet belongs to the device services, a floor above: start-up hands over its loader. */
+let loadPhotoSheet: () => Promise<{ openFileSys: OpenFileSys }> = () =>
+  Promise.reject(new Error('photo-source sheet not bound'));
+export function bindPhotoSheet(load: () => Promise<{ openFileSys: OpenFileSys }>): void {
+  loadPhotoSheet = load;
+}
 
 let navigateTo: (path: string) => void = () => undefined;
 /** The shell says how to open a route once its view exists. */

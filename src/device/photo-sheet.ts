@@ -6,19 +6,11 @@ import { alert } from '../common/messages';
 import { err } from '../common/log';
 import { parseEnvelope } from '../common/envelope';
 import { settings } from '../settings';
-import type { Args, ReplyEnvelope } from '../common/types';
+import type { Args, ReplyEnvelope, SheetOptions } from '../common/types';
 import { platform } from './platform';
 import { imagePicker, openCarmera, uploadFile } from './operations';
 import { fileNameOf } from './files';
 import type { TransferError } from './types';
-
-export interface SheetOptions {
-  /**
-   * "both" (the default): "选择照片", "拍照" and "取消".
-   * "gallery": the single group "拍照&照片" that opens the gallery, and "取消".
-   */
-  sources?: 'both' | 'gallery';
-}
 
 type Accepted = (reply: ReplyEnvelope, localAddress: string) => void;
 type Failed = (error: TransferError) => void;

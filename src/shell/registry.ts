@@ -2,6 +2,8 @@ import type { PageLogic } from './types';
 import { logics as wizardLogics } from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 
+type WizardStepName = 'agree' | 'form' | 'upload' | 'check' | 'finish';
+
 /**
  * Screen logics, one module per screen name: src/screens/<group>/<screen-name>.ts
  * default-exports the logic (shared modules live in lib/ folders). Loaded on first use, then kept for the client's run.
@@ -19,7 +21,13 @@ for (const [file, load] of Object.entries(modules)) {
 }
 
 // The wizard's step screens of every application kind: one shared factory per step, no module per kind.
-const wizardSteps = retryingLoad(() => import('../screens/applications/lib/steps'));
+// Found as the screen logics are, by the one glob that reaches up into the screens.
+const [stepsModule] = Object.values(
+  import.meta.glob<{ stepLogic(prefix: string, step: WizardStepName): Promise<PageLogic> }>(
+    '../screens/applications/lib/steps.ts',
+  ),
+);
+const wizardSteps = retryingLoad(stepsModule);
 for (const [name, prefix, step] of wizardLogics) {
   if (!byName.has(name))
     byName.set(name, async () => ({ default: await (await wizardSteps()).stepLogic(prefix, step) }));

@@ -2,28 +2,98 @@ import type { Router } from 'framework7/types';
 import wizardScreens from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 
-/** Screen files of the client, loaded on demand; a file that failed to load is tried again next time. */
-const screenFiles: Record<string, () => Promise<{ default: string }>> = {
-  ...import.meta.glob<{ default: string }>('../resources/screens/**/*.html', { query: '?raw' }),
-  // The wizard's screens, written by the build for every application kind from one layout per step.
-  ...Object.fromEntries(
-    Object.entries(wizardScreens).map(([file, load]) => [`../resources/screens/${file}.html`, load]),
-  ),
-};
-const loaders = new Map<string, () => Promise<{ default: string }>>();
+type Layout = () => Promise<{ default: string }>;
 
-export function screenFileExists(file: string): boolean {
-  return `../resources/screens/${file}.html` in screenFiles;
+/**
+ * Screen layouts, loaded on demand. A screen's layout sits beside its logic in its feature folder
+ * (`screens/casework/mytask-list.html` beside `mytask-list.ts`) under the file name its address uses; the
+ * step screens of the application kinds are written by the build for every kind (`check/adapply/agree`)
+ * from one layout per step, which sits with the wizard's steps in `screens/applications/lib/`.
+ */
+const layoutModules: Record<string, Layout> = {
+  ...import.meta.glob<{ default: string }>(['../screens/**/*.html', '!../screens/**/lib/**'], { query: '?raw' }),
+  ...import.meta.glob<{ default: string }>('../resources/screens/**/*.html', { query: '?raw' }),
+};
+
+/** The address folder of each layout kept beside its logic, by file name; '' is the top level (`/home/`). */
+const addressFolders: Readonly<Record<string, readonly string[]>> = {
+  '': ['home', 'login', 'register', 'findpassword', 'userAgreement'],
+  join: ['join', 'join-detail', 'join-consultaion', 'join-suggestion', 'feedback', 'map', 'map-join'],
+  law: ['law', 'law-detail'],
+  news: ['news-list', 'news-detail', 'notice-list', 'notice-detail'],
+  video: ['video-list', 'video-detail'],
+  check: ['car-deal', 'government-deal', 'check-checking', 'check-finish'],
+  user: [
+    // account
+    'user',
+    'app-setup',
+    'user-data',
+    'edit-password',
+    'user-manual',
+    // participation
+    'mycase-list',
+    'mysuggestion-list',
+    // case work
+    'workbench',
+    'mytask-list',
+    'mytask-view',
+    'mytask-log',
+    'claimtask-list',
+    'claimtask-view',
+    'historytask-list',
+    'historytask-view',
+    'task-tracking',
+    'task-tracking-view',
+    'complaint-list',
+    'complaint-view',
+    'advice-list',
+    'advice-view',
+    // attendance
+    'sign',
+    'sign-map',
+    'sign-management',
+    'sign-management-form',
+    'person-group',
+  ],
+};
+const folderOf = new Map(Object.entries(addressFolders).flatMap(([folder, names]) => names.map((n) => [n, folder])));
+
+/**
+ * Each screen file the routes name (`user/mycase-list`, `check/adapply/agree`) with the module of its layout
+ * (paths as seen from this folder). A layout beside its logic whose name no address folder lists has none.
+ */
+export function screenFileModules(modules: Iterable<string>): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const module of modules) {
+    const inFolder = /^\.\.\/resources\/screens\/(.+)\.html$/.exec(module);
+    if (inFolder) {
+      files.set(inFolder[1], module);
+      continue;
+    }
+    const name = module.slice(module.lastIndexOf('/') + 1).replace(/\.html$/, '');
+    const folder = folderOf.get(name);
+    if (folder !== undefined) files.set(folder ? `${folder}/${name}` : name, module);
+  }
+  return files;
 }
 
+const layouts = new Map<string, Layout>();
+for (const [file, module] of screenFileModules(Object.keys(layoutModules))) layouts.set(file, layoutModules[module]);
+for (const [file, load] of Object.entries(wizardScreens)) layouts.set(file, load);
+const loaders = new Map<string, Layout>();
+
+export function screenFileExists(file: string): boolean {
+  return layouts.has(file);
+}
+
+/** The layout of a screen file, or null where it has none; a layout that failed to load is tried again next time. */
 export function loadScreenFile(file: string): Promise<string> | null {
-  const key = `../resources/screens/${file}.html`;
-  const load = screenFiles[key];
+  const load = layouts.get(file);
   if (!load) return null;
-  let retrying = loaders.get(key);
+  let retrying = loaders.get(file);
   if (!retrying) {
     retrying = retryingLoad(load);
-    loaders.set(key, retrying);
+    loaders.set(file, retrying);
   }
   return retrying().then((m) => m.default);
 }

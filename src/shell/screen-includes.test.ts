@@ -5,9 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { expandIncludes } from '../../scripts/screen-includes';
 import { compileTemplate, precompiledTemplates, screenTemplates } from '../../scripts/vite-templates';
 
-const resources = path.resolve(__dirname, '../resources');
-const screens = path.join(resources, 'screens');
-const partials = path.join(resources, 'partials');
+const src = path.resolve(__dirname, '..');
+const partials = path.join(src, 'resources', 'partials');
 
 function htmlFiles(dir: string): string[] {
   return fs
@@ -29,8 +28,11 @@ const expand = (html: string): string => expandIncludes(html, path.join(scratch,
 describe('shared parts of screen files', () => {
   it('every include of every screen file resolves, every partial is used, and the templates compile', () => {
     const used = new Set<string>();
-    for (const file of htmlFiles(screens)) {
-      const raw = fs.readFileSync(path.join(screens, file), 'utf8');
+    const layouts = ['screens', 'resources/screens']
+      .filter((dir) => fs.existsSync(path.join(src, dir)))
+      .flatMap((dir) => htmlFiles(path.join(src, dir)).map((f) => `${dir}/${f}`));
+    for (const file of layouts) {
+      const raw = fs.readFileSync(path.join(src, file), 'utf8');
       const { text, partials: from } = expandIncludes(raw, partials, file);
       from.forEach((p) => used.add(path.relative(partials, p).replace(/\\/g, '/')));
       expect(text).not.toMatch(/<!--\s*include\b/);
@@ -87,5 +89,10 @@ describe('shared parts of screen files', () => {
     );
     expect(watched).toContain(path.join(dir, 'partials', 'g', 'list.html'));
     expect(() => load('bad.html')).toThrow(/screens\/bad\.html:2: include "g\/gone" names no partial/);
+    // A layout beside its logic is read the same way.
+    const beside = path.join(root, 'src', 'screens', 'feature', 'ok.html');
+    fs.mkdirSync(path.dirname(beside), { recursive: true });
+    fs.copyFileSync(path.join(dir, 'screens', 'ok.html'), beside);
+    expect(String(load(path.relative(path.join(dir, 'screens'), beside)))).toBe(code);
   });
 });

@@ -1,4 +1,6 @@
 import { test, expect, envelope, citizen } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import type { FakeServer } from '../support/fake-server';
 import { faults, sweepScreens } from '../support/faults';
 
 /** The construction-site and freight screens, as a citizen opens them. */
@@ -21,6 +23,13 @@ test.describe('construction-site and freight screens survive a failing server', 
   sweepScreens(screens);
 });
 
+/** A person taps away the error banner that covers the popup's navbar before tapping "返回". */
+async function closeBanners(page: Page, fake: FakeServer): Promise<void> {
+  await fake.settled(page);
+  const close = page.locator('.notification.modal-in .notification-close-button');
+  for (let n = await close.count(); n > 0; n = await close.count()) await close.first().click();
+}
+
 test.describe('the vehicle popups survive a failing server', () => {
   for (const [label, answer] of faults) {
     test(label, async ({ app, page, fake }) => {
@@ -41,6 +50,7 @@ test.describe('the vehicle popups survive a failing server', () => {
       const archive = page.locator('.car-archive-popup');
       await expect(archive).toBeVisible();
       await fake.waitFor('/kzv/carRecord/rest/pagelist');
+      await closeBanners(page, fake);
       await archive.locator('.car-popup-close').click();
       await expect(archive).toBeHidden();
 
@@ -48,8 +58,10 @@ test.describe('the vehicle popups survive a failing server', () => {
       const entry = page.locator('.car-entry-popup');
       await expect(entry).toBeVisible();
       await fake.waitFor('/kzv/carRecord/rest/carInfo');
+      await closeBanners(page, fake);
       await entry.locator('.car-entry-save').click();
       await expect(page.locator('.preloader-modal'), 'busy indicator').toHaveCount(0);
+      await closeBanners(page, fake);
       await entry.locator('.car-popup-close').click();
       await expect(entry).toBeHidden();
       await card.getByLabel('选择浙G12345').check();

@@ -3,8 +3,8 @@ import { $u } from '../../../common/u';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { kindQuery } from './kinds';
-import { terms } from './records';
-import type { TermsItem } from './types';
+import { terms } from '../../../common/records';
+import type { TermsItem } from '../../../common/record-types';
 import { make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
 
 /** Gives the tick the framework's checkbox look; the box itself stays the control that is tapped. */

@@ -1,10 +1,10 @@
 import { $u } from '../../../common/u';
 import { nav } from '../../../shell/nav';
-import { handOver } from '../../casework/lib/workflow';
+import { handOver } from '../../../common/workflow';
 import type { FieldDef, FormConfig, FormScreen } from './form';
-import { recordService } from './records';
+import { recordService } from '../../../common/records';
 import { PHONE_RULE as phone } from './rules';
-import { runState, takePublishInfo } from './run-state';
+import { runState, takePublishInfo } from '../../../common/run-state';
 import { newSlots } from './kinds';
 import type { Sheet, UploadConfig } from './upload';
 import { currentUserId, releaseIfStillShown } from './wizard';

@@ -1,5 +1,5 @@
 import { kinds, newSlots } from './kinds';
-import type { DocumentSlot, VehicleImageRow } from './types';
+import type { DocumentSlot, VehicleImageRow } from '../../../common/record-types';
 
 /** Reasons asked of works (categories 1 to 4) and of private and small businesses (5 and above). */
 const WORKS_REASONS = ['projectName', 'transportContent'];

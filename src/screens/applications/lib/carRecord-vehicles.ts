@@ -7,12 +7,12 @@ import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
 import { showFailure, showRefusal } from '../../../common/refusal';
 import { useComponents } from '../../../shell/app';
-import { recordService, vehicles } from './records';
+import { recordService, vehicles } from '../../../common/records';
 import { IMAGE_KEYS, emptyEntry, entryFromRows, firstMissing, type CarEntry, type ImageKey } from './carRecord-rules';
-import type { VehicleEntry, VehicleImageRow } from './types';
+import type { VehicleEntry, VehicleImageRow } from '../../../common/record-types';
 import type { Sheet } from './upload';
 import { currentUserId } from './wizard';
-import { loadViewer } from './load-viewer';
+import { loadViewer } from '../../../shell/load-viewer';
 
 export type CarMode = 'new' | 'view' | 'edit';
 

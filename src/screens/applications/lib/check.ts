@@ -2,8 +2,8 @@ import { settings } from '../../../settings';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { FIXED_REASON_LINES, kindFor, kindQuery, type ApplicationKind } from './kinds';
-import { queryStatus, recordService } from './records';
-import type { ApplicationRecord } from './types';
+import { queryStatus, recordService } from '../../../common/records';
+import type { ApplicationRecord } from '../../../common/record-types';
 import { make, renderSteps, setTitle, wizardContext, type WizardContext } from './wizard';
 
 function link(text: string, className: string, go: () => void): HTMLAnchorElement {

@@ -5,9 +5,9 @@ import { showFailure, showRefusal } from '../../../common/refusal';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { kindQuery, type ApplicationKind } from './kinds';
-import { recordService } from './records';
+import { recordService } from '../../../common/records';
 import { datePart, isBlank } from './rules';
-import type { ApplicationRecord } from './types';
+import type { ApplicationRecord } from '../../../common/record-types';
 import {
   clearSubmitted,
   currentUserId,

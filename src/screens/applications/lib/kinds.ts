@@ -14,7 +14,7 @@ import {
   type WizardStep,
   type WizardTexts,
 } from '../../../../contract/kinds';
-import type { DocumentSlot } from './types';
+import type { DocumentSlot } from '../../../common/record-types';
 
 export { HEADING_B, TEXT_A, stepBar, type FinishBody, type StepBar, type StepTarget };
 

@@ -2,7 +2,7 @@ import { NUMBER_PATTERN } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import { kinds, newSlots } from './kinds';
 import type { SlotView, UploadConfig } from './upload';
-import type { DocumentSlot, SituationEntry, SlotOption } from './types';
+import type { DocumentSlot, SituationEntry, SlotOption } from '../../../common/record-types';
 import type { KindModule } from './steps';
 
 /** Floors: digits only (an empty value is left to the emptiness rules). */

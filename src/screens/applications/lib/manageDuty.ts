@@ -3,7 +3,7 @@ import { make } from './wizard';
 import { fieldValue, type FieldDef, type FormConfig, type FormScreen } from './form';
 import type { UploadConfig } from './upload';
 import { newSlots, type ApplicationKind } from './kinds';
-import type { DocumentSlot } from './types';
+import type { DocumentSlot } from '../../../common/record-types';
 import { $u } from '../../../common/u';
 import type { KindModule } from './steps';
 

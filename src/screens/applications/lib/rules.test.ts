@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   datePart,
-  idsText,
   isDocumentType,
   lastSegment,
   localDateTime,
@@ -10,6 +9,7 @@ import {
   PHONE_PATTERN,
   situationOf,
 } from './rules';
+import { idsText } from '../../../common/records';
 
 describe('phone and number patterns', () => {
   it.each([

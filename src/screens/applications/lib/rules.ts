@@ -1,4 +1,4 @@
-import type { DocumentSlot, SituationEntry } from './types';
+import type { DocumentSlot, SituationEntry } from '../../../common/record-types';
 
 /** Mobile numbers: "1", one of 3, 4, 5, 7, 8, then nine digits. */
 export const PHONE_PATTERN = /^1[34578]\d{9}$/;
@@ -75,9 +75,4 @@ export function isDocumentType(fileType: unknown): boolean {
 /** The last segment of a local file address. */
 export function lastSegment(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
-}
-
-/** Vehicle identifiers for the archive: each one followed by a comma, the last one too. */
-export function idsText(ids: ReadonlyArray<string>): string {
-  return ids.map((id) => `${id},`).join('');
 }

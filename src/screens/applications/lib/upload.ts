@@ -2,12 +2,12 @@ import { $u } from '../../../common/u';
 import type { Args, ReplyEnvelope } from '../../../common/types';
 import { nav } from '../../../shell/nav';
 import type { PageContext, PageLogic } from '../../../shell/types';
-import { handOver } from '../../casework/lib/workflow';
+import { handOver } from '../../../common/workflow';
 import { kindFor, kindQuery, type ApplicationKind } from './kinds';
-import { recordService, saveSituation, type RecordService } from './records';
+import { recordService, saveSituation, type RecordService } from '../../../common/records';
 import { isDocumentType, lastSegment, missingSlots, situationOf } from './rules';
-import { runState, takePublishInfo, type RunState } from './run-state';
-import type { DocumentSlot, SituationEntry, SlotAttachment, SlotOption } from './types';
+import { runState, takePublishInfo, type RunState } from '../../../common/run-state';
+import type { DocumentSlot, SituationEntry, SlotAttachment, SlotOption } from '../../../common/record-types';
 import {
   currentUserId,
   isSubmitted,
@@ -19,7 +19,7 @@ import {
   wizardContext,
   type WizardContext,
 } from './wizard';
-import { loadViewer } from './load-viewer';
+import { loadViewer } from '../../../shell/load-viewer';
 
 /** A slot on the screen: its current option choice and its tile row. */
 export interface SlotView {

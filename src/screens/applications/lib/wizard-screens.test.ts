@@ -1,7 +1,12 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KINDS, WIZARD_STEPS, type KindEntry } from '../../../../contract/kinds';
-import { LAYOUTS_DIR, wizardScreens, wizardScreensPlugin } from '../../../../scripts/vite-wizard-screens';
+import {
+  LAYOUTS_DIR,
+  wizardIndexModule,
+  wizardScreenModule,
+  wizardScreens,
+} from '../../../../scripts/vite-wizard-screens';
 import { compileTemplate, screenTemplates } from '../../../../scripts/vite-templates';
 import { stepLogic } from './steps';
 
@@ -33,14 +38,6 @@ function titlesOf(title: string) {
 
 const declared = (html: string) => /<div class="page no-toolbar" data-name="([^"]+)">/.exec(html)?.[1];
 const title = (html: string) => /<div class="title">([^<]*)<\/div>/.exec(html)?.[1];
-
-/** A plugin hook called as the bundler calls it. */
-const context = { addWatchFile: () => undefined };
-async function load(plugin: ReturnType<typeof wizardScreensPlugin>, id: string): Promise<string> {
-  const hook = plugin.load as (this: typeof context, id: string) => string | null;
-  const resolve = plugin.resolveId as (id: string) => string | null;
-  return hook.call(context, resolve(id) ?? id) ?? '';
-}
 
 describe("the wizard's screen files", () => {
   const screens = wizardScreens(KINDS, layouts);
@@ -88,18 +85,18 @@ describe('a new kind is one entry', () => {
     );
   });
 
-  it('the build lists its screens and step logics, and writes each screen as a module', async () => {
-    const plugin = wizardScreensPlugin(root, [...KINDS, shopSign]);
-    const index = await load(plugin, 'virtual:wizard-screens');
+  it('the build lists its screens and step logics, and writes each screen as a module', () => {
+    const kinds = [...KINDS, shopSign];
+    const index = wizardIndexModule(kinds);
     for (const step of ['agree', 'form', 'upload', 'checking', 'finish']) {
       expect(index).toContain(`"check/shopSign/${step}": () => import("virtual:wizard-screen/check/shopSign/${step}")`);
     }
     for (const step of WIZARD_STEPS) expect(index).toContain(`["shopSign-${step}","shopSign","${step}"]`);
     // The fixed finish page runs no logic.
     expect(index).not.toContain('"adapply-finish"');
-    const form = await load(plugin, 'virtual:wizard-screen/check/shopSign/form');
+    const form = wizardScreenModule(root, kinds, 'check/shopSign/form').code;
     expect(form).toContain('data-name=\\"shopSign-form\\"');
-    const car = await load(plugin, 'virtual:wizard-screen/check/carRecord/upload');
+    const car = wizardScreenModule(root, kinds, 'check/carRecord/upload').code;
     expect(car).toMatch(/__registerTemplates\(/);
   });
 

@@ -1,7 +1,7 @@
 import { $u } from '../../../common/u';
 import type { PageLogic } from '../../../shell/types';
 import { logRows } from './task-view';
-import { workflow } from './workflow';
+import { workflow } from '../../../common/workflow';
 import './casework.css';
 
 /** A read-only screen of a case's processing history. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardsOf, dress, type ListKind } from './names';
-import type { TaskEntry } from './workflow';
+import type { TaskEntry } from '../../../common/workflow';
 
 const entry = (publishCode: string, publishName: string, processDefinitionId = ''): TaskEntry => ({
   publishId: '1',

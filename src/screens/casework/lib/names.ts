@@ -1,4 +1,4 @@
-import type { TaskEntry } from './workflow';
+import type { TaskEntry } from '../../../common/workflow';
 
 export type ListKind = 'todo' | 'claim' | 'history' | 'tracking';
 

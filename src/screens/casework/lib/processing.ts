@@ -7,7 +7,7 @@ import { useComponents } from '../../../shell/app';
 import { nav } from '../../../shell/nav';
 import { directoryOf, openMultiPicker, openSinglePicker, type Picker, type UserDirectoryEntry } from './pickers';
 import { limitPrompt } from './text-limit';
-import { processingRequest, workflow, type NextStep, type ProcessingRequest } from './workflow';
+import { processingRequest, workflow, type NextStep, type ProcessingRequest } from '../../../common/workflow';
 
 /** The route keys of the task view that the hand-over requests carry. */
 export interface TaskRoute {

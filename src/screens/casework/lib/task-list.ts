@@ -8,7 +8,7 @@ import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { cardsOf, type ListKind } from './names';
-import { workflow, type PageQuery, type TaskEntry } from './workflow';
+import { workflow, type PageQuery, type TaskEntry } from '../../../common/workflow';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/data-table/css';

@@ -5,15 +5,15 @@ import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
 import { useComponents } from '../../../shell/app';
 import type { PageContext, PageLogic } from '../../../shell/types';
-import { VEHICLE_FIELD } from '../../applications/lib/records';
+import { VEHICLE_FIELD } from '../../../common/records';
 import { assigning, claiming, processing, readDirectoryAhead, type Busy, type TaskRoute } from './processing';
 import { startPictures } from './pictures';
-import { workflow, type NextStep, type ProcessLogEntry } from './workflow';
+import { workflow, type NextStep, type ProcessLogEntry } from '../../../common/workflow';
 import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/data-table/css';
 import './casework.css';
-import { loadViewer } from '../../applications/lib/load-viewer';
+import { loadViewer } from '../../../shell/load-viewer';
 
 export type ViewKind = 'todo' | 'claim' | 'history';
 

@@ -5,10 +5,10 @@ import type { ReplyEnvelope } from '../../../common/types';
 import { $u } from '../../../common/u';
 import { $device } from '../../../device/index';
 import { nav } from '../../../shell/nav';
-import { runState, takePublishInfo } from '../../applications/lib/run-state';
-import type { PublishInfo } from '../../applications/lib/types';
+import { runState, takePublishInfo } from '../../../common/run-state';
+import type { PublishInfo } from '../../../common/record-types';
 import { FORM_CASE_TYPES, textOf } from './reports';
-import { loadViewer } from '../../applications/lib/load-viewer';
+import { loadViewer } from '../../../shell/load-viewer';
 
 /** The slots of a complaint's photos, saved right after the complaint itself. */
 export const COMPLAINT_SLOTS = JSON.stringify([

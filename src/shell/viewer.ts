@@ -6,7 +6,7 @@ import Popup from 'framework7/components/popup';
 import Swiper from 'framework7/components/swiper';
 import PhotoBrowser from 'framework7/components/photo-browser';
 import type Framework7 from 'framework7/lite';
-import { useComponents } from '../../../shell/app';
+import { useComponents } from './app';
 
 interface Viewer {
   open(): void;

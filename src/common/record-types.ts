@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import type * as records from '../../../../contract/records';
+import type * as records from '../../contract/records';
 
 /** One application: the common fields and the kind's own form fields. */
 export interface ApplicationRecord {

@@ -1,4 +1,4 @@
-import { retryingLoad } from '../../../common/chunk';
+import { retryingLoad } from '../common/chunk';
 
 /** The picture viewer, loaded on first use; a failed load is tried again on the next tap. */
 export const loadViewer = retryingLoad(() => import('./viewer'));

@@ -1,4 +1,4 @@
-import type { PublishInfo } from './types';
+import type { PublishInfo } from './record-types';
 
 /**
  * What outlives a screen for the client's run, once per business kind

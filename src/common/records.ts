@@ -1,6 +1,5 @@
-import { $u } from '../../../common/u';
-import type { Args, Failure, Success } from '../../../common/types';
-import { idsText } from './rules';
+import { $u } from './u';
+import type { Args, Failure, Success } from './types';
 import type {
   ApplicationRecord,
   DocumentSlot,
@@ -10,7 +9,12 @@ import type {
   TermsItem,
   VehicleEntry,
   VehicleImageRow,
-} from './types';
+} from './record-types';
+
+/** Vehicle identifiers for the archive: each one followed by a comma, the last one too. */
+export function idsText(ids: ReadonlyArray<string>): string {
+  return ids.map((id) => `${id},`).join('');
+}
 
 /** Every request of the vehicle archive that lists vehicles sends this. */
 export const VEHICLE_FIELD = 'drivingPermit;driverIdCard;insuranceCard';

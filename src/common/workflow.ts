@@ -1,5 +1,5 @@
-import { $u } from '../../../common/u';
-import type { Args, Failure, ReplyEnvelope, Success } from '../../../common/types';
+import { $u } from './u';
+import type { Args, Failure, ReplyEnvelope, Success } from './types';
 
 /** One task as the task lists give it. */
 export interface TaskEntry {
