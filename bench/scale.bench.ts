@@ -33,7 +33,7 @@ function timeAt(seconds: number): string {
   return new Date(Date.UTC(2021, 0, 1) + seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function fill(db: DB, settings: ServerSettings): void {
+export function fill(db: DB, settings: ServerSettings): void {
   const hash = demoPasswordHash(settings.demoPassword);
   const idOf = (account: string) =>
     (db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: string }).id;
@@ -224,9 +224,16 @@ export default async function (): Promise<Array<[string, string]>> {
       let status = 0;
       for (let i = 0; i < runs; i++) {
         const started = process.hrtime.bigint();
-        const res = await app!.inject({ method: 'GET', url: url(i), headers: { cookie, ...headers } });
+        // The body as the server sent it, its bytes counted: making a text of it is the caller's work.
+        const res = await app!.inject({
+          method: 'GET',
+          url: url(i),
+          headers: { cookie, ...headers },
+          payloadAsStream: true,
+        });
+        bytes = 0;
+        for await (const chunk of res.stream()) bytes += (chunk as Buffer).length;
         times.push(Number(process.hrtime.bigint() - started) / 1e6);
-        bytes = res.rawPayload.length;
         status = res.statusCode;
       }
       times.sort((a, b) => a - b);
@@ -284,8 +291,20 @@ export default async function (): Promise<Array<[string, string]>> {
       citizen,
       () => `/lmw/pagelist?st=&cata=all&page=1&limit=10&kzvMemberid=${citizenId}`,
     );
+    await measure(
+      'own cases (/lmw/pagelist), all 10,000 at once',
+      citizen,
+      () => `/lmw/pagelist?st=&cata=all&page=1&limit=10000&kzvMemberid=${citizenId}`,
+    );
     const directory = '/api/dialog-select-user/list?page=1&limit=99999';
     await measure('directory, 99,999 staff, whole', officer, () => directory, {}, 20);
+    await measure(
+      'directory, whole, as a browser asks (brotli)',
+      officer,
+      () => directory,
+      { 'accept-encoding': 'gzip, deflate, br' },
+      20,
+    );
     const first = await app.inject({ method: 'GET', url: directory, headers: { cookie: officer } });
     const etag = first.headers.etag;
     if (typeof etag === 'string') {

@@ -6,6 +6,7 @@ import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { currentMember, requireMember, requireStaff } from '../lib/context';
 import { fail, ok, paging } from '../lib/reply';
+import { acceptedEncoding } from '../lib/kept-reply';
 import type { MemberRow } from '../lib/session';
 import {
   UploadRefused,
@@ -92,18 +93,6 @@ interface PublicPage {
   json: string;
   br?: Buffer;
   gzip?: Buffer;
-}
-
-/** The encoding to send, as the caller accepts it: brotli, then gzip, else none. */
-function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
-  const offered = new Map<string, number>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name, ...params] = part.split(';').map((p) => p.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    if (name) offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
-  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
 }
 
 /** Sends a kept page, compressed as the caller accepts (the compression plugin leaves it as it is). */

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
 import { newId, nowText } from '../db/index';
@@ -325,6 +326,61 @@ describe('terms, own cases and deletion', () => {
     });
     const spying = await get(server, citizen, '/lmw/pagelist', { st: '', cata: 'all', kzvMemberid: fresh.user.id });
     expect(spying.body.code).toBe(0);
+  });
+
+  it('counts and lists again after each write of the member’s own applications, another member’s count kept', async () => {
+    const summaries = async (who: Caller, encoding?: string) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/lmw/list?st=&cata=all&kzvMemberid=${who.user.id}`,
+        headers: { cookie: who.cookie, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+      const body =
+        res.headers['content-encoding'] === 'br'
+          ? zlib.brotliDecompressSync(res.rawPayload)
+          : res.headers['content-encoding'] === 'gzip'
+            ? zlib.gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      const reply = JSON.parse(body.toString()) as { data: Array<{ id: string; status: number }>; count: number };
+      expect(reply.count).toBe(reply.data.length);
+      return reply.data;
+    };
+    const listed = async () =>
+      (
+        (
+          await get(server, citizen, '/lmw/pagelist', {
+            st: '',
+            cata: 'all',
+            page: '1',
+            limit: '10000',
+            kzvMemberid: citizen.user.id,
+          })
+        ).body.data as Array<{ id: string; status: number }>
+      ).map((r) => `${r.id}:${r.status}`);
+    const listedBefore = await listed();
+    const othersBefore = await summaries(other);
+    const added = await newAd(citizen, '1');
+    expect((await summaries(citizen)).find((r) => r.id === added)?.status).toBe(1);
+    expect(await listed()).toContain(`${added}:1`);
+    const resaved = await get(server, citizen, '/api/ad_apply/save', {
+      ...AD_FORM,
+      id: added,
+      userId: citizen.user.id,
+      creator: citizen.user.id,
+      status: '2',
+    });
+    expect(resaved.body.code).toBe(1);
+    const waiting = await summaries(citizen);
+    expect(waiting.find((r) => r.id === added)?.status).toBe(2);
+    expect(await listed()).toContain(`${added}:2`);
+    // The same rows whatever the caller accepts, compressed once.
+    expect(await summaries(citizen, 'br')).toEqual(waiting);
+    expect(await summaries(citizen, 'gzip')).toEqual(waiting);
+    expect((await get(server, citizen, '/api/kzv_ad_apply/delete', { id: added })).body.code).toBe(1);
+    const after = await summaries(citizen);
+    expect(after.map((r) => r.id)).toEqual(waiting.filter((r) => r.id !== added).map((r) => r.id));
+    expect(await summaries(other)).toEqual(othersBefore);
+    expect(await listed()).toEqual(listedBefore);
   });
 
   it('deletes only the owner’s record waiting for submission, with its files', async () => {

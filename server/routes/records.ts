@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireMember, requireStaff } from '../lib/context';
+import { KeptReply } from '../lib/kept-reply';
 import { fail, ok, page, paging } from '../lib/reply';
 import type { MemberRow } from '../lib/session';
 import { UploadRefused, registerFileAccess, removeUpload, storeUpload } from '../lib/files';
@@ -530,13 +531,43 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       if (!member) return reply;
       const asked = textOf(req.query.kzvMemberid);
       if (asked && asked !== member.id) return fail('无权查看他人的申请！');
-      const { n, rows } = caseSummaries(member, req.query);
-      // The rows come as JSON from SQLite: ten thousand of them never become objects here.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`);
+      const key = `list\n${textOf(req.query.cata)}\n${textOf(req.query.st).trim()}`;
+      return keptCases(member, key, () => {
+        const { n, rows } = caseSummaries(member, req.query);
+        // The rows come as JSON from SQLite: ten thousand of them never become objects here.
+        return `{"code":1,"msg":"操作成功","data":${rows},"count":${n}}`;
+      }).send(req, reply);
     },
   );
+
+  /**
+   * Replies about a member's cases, kept per member and question while the member's applications
+   * stay as they were (their version moves with every write, by the schema's triggers); the least
+   * recently asked go first once they hold more than CASES_KEPT_BYTES.
+   */
+  const CASES_KEPT_BYTES = 64 * 1024 * 1024;
+  const casesKept = new Map<string, { version: number; reply: KeptReply }>();
+  const caseVersion = db.prepare('SELECT n FROM member_case_version WHERE member_id = ?').pluck();
+  function keptCases(member: MemberRow, question: string, answer: () => string): KeptReply {
+    const version = (caseVersion.get(member.id) as number | undefined) ?? 0;
+    const key = `${member.id}\n${question}`;
+    const kept = casesKept.get(key);
+    casesKept.delete(key);
+    if (kept && kept.version === version) {
+      casesKept.set(key, kept);
+      return kept.reply;
+    }
+    const reply = new KeptReply(answer());
+    casesKept.set(key, { version, reply });
+    let held = 0;
+    for (const entry of casesKept.values()) held += entry.reply.size;
+    for (const [oldest, entry] of casesKept) {
+      if (held <= CASES_KEPT_BYTES || oldest === key) break;
+      held -= entry.reply.size;
+      casesKept.delete(oldest);
+    }
+    return reply;
+  }
 
   /** Each kind's case-list columns in SQL: the subject and label as `kind.subject` and `kindLabel` give them. */
   const CASE_SQL: Record<string, { work: string; catagory: string }> = Object.fromEntries(
@@ -565,13 +596,13 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       .prepare(
         `SELECT COUNT(*) AS n, json_group_array(json_object('id', id, 'userId', userId, 'status', status, 'type', type,
                   'publishCode', publishCode, 'work', work, 'url', url, 'catagory', catagory)) AS rows
-           FROM (SELECT * FROM (${parts.join(' UNION ALL ')}) ORDER BY createTime DESC, id DESC)`,
+           FROM (${parts.join(' UNION ALL ')} ORDER BY createTime DESC, id DESC)`,
       )
       .get(...params) as { n: number; rows: string };
   }
 
-  /** One page of the member's cases, paged and counted in SQL over every kind's table. */
-  function casePage(member: MemberRow, q: Query, limit: number, offset: number): { rows: Row[]; count: number } {
+  /** One page of the member's cases, paged and counted in SQL over every kind's table, its rows as JSON. */
+  function casePage(member: MemberRow, q: Query, limit: number, offset: number): { rows: string; count: number } {
     const code = CATA[textOf(q.cata)];
     const kinds = code ? [KIND_BY_CODE.get(code) as KindDef] : KINDS;
     const st = textOf(q.st).trim();
@@ -588,10 +619,21 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
                 FROM ${kind.table} WHERE userId = ?${status}`;
     });
     const union = parts.join(' UNION ALL ');
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${union})`).get(...params) as { n: number }).n;
+    // Counted from each kind's case-list index alone.
+    const counted = kinds.map((kind) => `SELECT 1 FROM ${kind.table} WHERE userId = ?${status}`).join(' UNION ALL ');
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${counted})`).get(...params) as { n: number }).n;
+    const fields = ['id', 'userId', 'status', 'type', 'createTime', 'updateTime', ...SUBJECT_FIELDS]
+      .concat(['publishCode', 'work', 'url', 'catagory'])
+      .map((f) => `'${f}', ${f}`)
+      .join(', ');
+    // Ten thousand rows at once never become objects here.
     const rows = db
-      .prepare(`SELECT * FROM (${union}) ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as Row[];
+      .prepare(
+        `SELECT json_group_array(json_object(${fields}))
+           FROM (${union} ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?)`,
+      )
+      .pluck()
+      .get(...params, limit, offset) as string;
     return { rows, count };
   }
 
@@ -604,8 +646,12 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       const asked = textOf(req.query.kzvMemberid);
       if (asked && asked !== member.id) return fail('无权查看他人的申请！');
       const { limit, offset } = paging(req.query, { limit: 10, max: 10000 });
-      const result = casePage(member, req.query, limit, offset);
-      return page(result.rows, result.count);
+      // "我的案件" asks for every record at once, as it opens and for every filter.
+      const key = `page\n${textOf(req.query.cata)}\n${textOf(req.query.st).trim()}\n${limit}\n${offset}`;
+      return keptCases(member, key, () => {
+        const { rows, count } = casePage(member, req.query, limit, offset);
+        return `{"code":1,"msg":"","data":${rows},"count":${count}}`;
+      }).send(req, reply);
     },
   );
 };

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support';
 import { caller, get, type Caller } from '../workflow/testing';
@@ -89,6 +90,39 @@ describe('staff routes', () => {
       expect(users.find((u) => u.id === other.user.id)).toMatchObject({ name, letter });
     }
     expect((await ask(staff, last)).statusCode).toBe(304);
+  });
+
+  it('keeps its tag while only citizens are written, and sends the same directory however compressed', async () => {
+    const url = '/api/dialog-select-user/list?page=1&limit=99999';
+    const ask = (encoding = '') =>
+      server.app.inject({ method: 'GET', url, headers: { cookie: staff.cookie, 'accept-encoding': encoding } });
+    const plain = await ask();
+    const tag = plain.headers.etag;
+    const edited = await get(server, citizen, '/updateinfo', {
+      id: citizen.user.id,
+      name: '张明明',
+      gender: '1',
+      email: 'zm@example.com',
+      userpic: '',
+    });
+    expect(edited.body.code).toBe(1);
+    server.db
+      .prepare(
+        `INSERT INTO members (id, account, password_hash, name, is_admin, user_id, created_at)
+         VALUES ('77000000000000001', '13700000077', 'x', '新市民', 0, 0, '2021-01-01 00:00:00')`,
+      )
+      .run();
+    for (const [accepts, encoding, open] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const res = await ask(accepts);
+      expect(res.headers.etag).toBe(tag);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(open(res.rawPayload).toString()).toBe(plain.body);
+    }
+    expect(JSON.parse(plain.body)).toMatchObject({ code: 1, msg: '', count: expect.any(Number) });
   });
 
   it('a case sent back sends its applicant a message that the case lists and the log shows', async () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { requireStaff } from '../lib/context';
+import { KeptReply } from '../lib/kept-reply';
 import { fail, ok, page, paging } from '../lib/reply';
 import { caseCounts, caseMessages } from '../workflow/engine';
 
@@ -62,18 +63,49 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const forStaff = { access: 'staff' } as const;
 
   const directoryVersion = db.prepare('SELECT epoch, n FROM directory_version WHERE id = 1');
+  const etagNow = () => {
+    const version = directoryVersion.get() as { epoch: string; n: number };
+    return `"${version.epoch}-${version.n}"`;
+  };
   /** The directory's answers at its current version. */
-  const answered = new Map<string, string>();
+  const answered = new Map<string, KeptReply>();
   let answeredAt = '';
   const ANSWERS_KEPT = 8;
   const listed = 'FROM members INDEXED BY members_directory WHERE is_admin = 1 AND user_id > 0';
   const columns = 'SELECT id, name, account, user_id AS userId, letter';
-  const directoryAll = db.prepare(`${columns} ${listed} ORDER BY user_id, rowid LIMIT ? OFFSET ?`);
-  const directoryNamed = db.prepare(
-    `${columns} ${listed} AND instr(name, ?1) > 0 ORDER BY user_id, rowid LIMIT ?2 OFFSET ?3`,
-  );
+  // Each page's rows come as JSON bytes from SQLite: the whole directory never becomes objects, nor a text, here.
+  const asJson = (rows: string) =>
+    `SELECT CAST(json_group_array(json_object('id', id, 'name', name, 'account', account, 'userId', userId,
+       'letter', letter)) AS BLOB) FROM (${rows})`;
+  const directoryAll = db.prepare(asJson(`${columns} ${listed} ORDER BY user_id, rowid LIMIT ? OFFSET ?`)).pluck();
+  const directoryNamed = db
+    .prepare(asJson(`${columns} ${listed} AND instr(name, ?1) > 0 ORDER BY user_id, rowid LIMIT ?2 OFFSET ?3`))
+    .pluck();
   const directoryCount = db.prepare(`SELECT COUNT(*) ${listed}`).pluck();
   const directoryNamedCount = db.prepare(`SELECT COUNT(*) ${listed} AND instr(name, ?) > 0`).pluck();
+
+  /** The answer for one page of the directory as it stands at `etag`, made once for each version. */
+  const answerOf = (etag: string, limit: number, offset: number, name: string): KeptReply => {
+    if (answeredAt !== etag) {
+      answered.clear();
+      answeredAt = etag;
+    }
+    const key = `${limit}:${offset}:${name}`;
+    let answer = answered.get(key);
+    if (answer === undefined) {
+      const rows = (name ? directoryNamed.get(name, limit, offset) : directoryAll.get(limit, offset)) as Buffer;
+      const n = (name ? directoryNamedCount.get(name) : directoryCount.get()) as number;
+      answer = new KeptReply([Buffer.from('{"code":1,"msg":"","data":'), rows, Buffer.from(`,"count":${n}}`)]);
+      // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
+      if (answered.size >= ANSWERS_KEPT) answered.clear();
+      answered.set(key, answer);
+    }
+    return answer;
+  };
+  // The whole directory is made before the first picker asks, so that no one waits for it.
+  app.addHook('onReady', async () => {
+    answerOf(etagNow(), DIRECTORY_MAX, 0, '').encoded('br');
+  });
 
   app.get('/api/dialog-select-user/schema', { config: forStaff }, async (req, reply) => {
     if (!requireStaff(ctx, req, reply)) return reply;
@@ -87,26 +119,10 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
       if (!requireStaff(ctx, req, reply)) return reply;
       const { limit, offset } = paging(req.query, { limit: 10, max: DIRECTORY_MAX });
       // Every staff member reads the same directory: unchanged since the copy they hold, it is not sent again.
-      const version = directoryVersion.get() as { epoch: string; n: number };
-      const etag = `"${version.epoch}-${version.n}"`;
+      const etag = etagNow();
       void reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
       if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
-      const name = (req.query.name ?? '').trim();
-      if (answeredAt !== etag) {
-        answered.clear();
-        answeredAt = etag;
-      }
-      const key = `${limit}:${offset}:${name}`;
-      let json = answered.get(key);
-      if (json === undefined) {
-        const rows = name ? directoryNamed.all(name, limit, offset) : directoryAll.all(limit, offset);
-        const n = name ? (directoryNamedCount.get(name) as number) : (directoryCount.get() as number);
-        json = JSON.stringify(page(rows, n));
-        // Searches vary; the whole directory, asked for as every task view opens, is the one worth keeping.
-        if (answered.size >= ANSWERS_KEPT) answered.clear();
-        answered.set(key, json);
-      }
-      return reply.type('application/json; charset=utf-8').send(json);
+      return answerOf(etag, limit, offset, (req.query.name ?? '').trim()).send(req, reply);
     },
   );
 

@@ -458,12 +458,18 @@ function pageOf(
   return { rows: rows.map((r) => taskEntry(r, list)), count: n };
 }
 
+/** A list's length as the schema's triggers keep it (`wf_list_count`). */
+const keptCount = (list: 'todo' | 'history' | 'tracking', memberId: string) => ({
+  sql: `SELECT COALESCE((SELECT n FROM wf_list_count WHERE list = '${list}' AND owner = ?), 0)`,
+  params: [memberId],
+});
+
 /** To-do: open tasks assigned to the member. */
 export function todoPage(db: DB, memberId: string, limit: number, offset: number): Page {
   const where = "FROM wf_task INDEXED BY wf_task_assignee WHERE assignee_id = ? AND state = 'open'";
   return pageOf(
     db,
-    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    keptCount('todo', memberId),
     { sql: `SELECT rowid AS k ${where} ORDER BY rowid DESC`, params: [memberId] },
     limit,
     offset,
@@ -494,7 +500,9 @@ export function claimPage(db: DB, memberId: string, limit: number, offset: numbe
                   AND (SELECT c.starter_id FROM wf_case c WHERE c.id = t.case_id) <> ? ORDER BY t.rowid DESC`,
           params: [memberId, memberId],
         };
-  return pageOf(db, { sql: `SELECT COUNT(*) - ? ${offered}`, params: [own, memberId] }, keys, limit, offset, 'current');
+  const offeredCount = `SELECT COALESCE(SUM(n), 0) - ? FROM wf_list_count
+    WHERE list = 'group' AND owner IN (SELECT group_key FROM wf_group_member WHERE member_id = ?)`;
+  return pageOf(db, { sql: offeredCount, params: [own, memberId] }, keys, limit, offset, 'current');
 }
 
 /** History: tasks the member has done. */
@@ -502,7 +510,7 @@ export function historyPage(db: DB, memberId: string, limit: number, offset: num
   const where = "FROM wf_task INDEXED BY wf_task_history WHERE done_by = ? AND state = 'done'";
   return pageOf(
     db,
-    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    keptCount('history', memberId),
     { sql: `SELECT rowid AS k ${where} ORDER BY rowid DESC`, params: [memberId] },
     limit,
     offset,
@@ -515,7 +523,7 @@ export function trackingPage(db: DB, memberId: string, limit: number, offset: nu
   const where = 'FROM wf_case_member WHERE member_id = ?';
   return pageOf(
     db,
-    { sql: `SELECT COUNT(*) ${where}`, params: [memberId] },
+    keptCount('tracking', memberId),
     { sql: `SELECT case_rowid AS k ${where} ORDER BY case_rowid DESC`, params: [memberId] },
     limit,
     offset,
@@ -667,6 +675,6 @@ export function caseMessages(db: DB, businessId: string) {
 /** Cases per kind and state, for the workbench chart. */
 export function caseCounts(db: DB) {
   return db
-    .prepare('SELECT publish_name AS name, state, COUNT(*) AS n FROM wf_case GROUP BY publish_name, state')
+    .prepare('SELECT publish_name AS name, state, n FROM wf_case_count WHERE n > 0 ORDER BY publish_name, state')
     .all() as Array<{ name: string; state: string; n: number }>;
 }
