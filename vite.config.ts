@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type UserConfig } from 'vite';
 import { precompiledTemplates } from './scripts/vite-templates';
 import { frameworkColors } from './scripts/vite-framework-colors';
+import { wizardScreensPlugin } from './scripts/vite-wizard-screens';
 import { pwa } from './pwa.config.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -24,7 +25,7 @@ const naiveBuild: UserConfig = {
 
 export default defineConfig({
   envPrefix: 'APP_',
-  plugins: [precompiledTemplates(root), frameworkColors(!naive), pwa()],
+  plugins: [precompiledTemplates(root), wizardScreensPlugin(root), frameworkColors(!naive), pwa()],
   ...(naive ? { resolve: naiveBuild.resolve } : {}),
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',

@@ -1,6 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { wizardScreensPlugin } from './scripts/vite-wizard-screens';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
+  // Modules that ask for the wizard's screens get them as the client's build makes them.
+  plugins: [wizardScreensPlugin(root)],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
