@@ -3,6 +3,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import { precompiledTemplates } from './scripts/vite-templates';
 import { frameworkColors } from './scripts/vite-framework-colors';
 import { contractRequests } from './scripts/vite-requests';
+import { wizardScreensPlugin } from './scripts/vite-wizard-screens';
 import { pwa } from './pwa.config.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -25,7 +26,7 @@ const naiveBuild: UserConfig = {
 
 export default defineConfig({
   envPrefix: 'APP_',
-  plugins: [precompiledTemplates(root), frameworkColors(!naive), contractRequests(), pwa()],
+  plugins: [precompiledTemplates(root), wizardScreensPlugin(root), frameworkColors(!naive), contractRequests(), pwa()],
   ...(naive ? { resolve: naiveBuild.resolve } : {}),
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',

@@ -1,8 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { wizardScreensPlugin } from './scripts/vite-wizard-screens';
 import { contractRequests } from './scripts/vite-requests';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig({
-  plugins: [contractRequests()],
+  // Modules that ask for the wizard's screens or the requests get them as the client's build makes them.
+  plugins: [wizardScreensPlugin(root), contractRequests()],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,6 @@
 import type { TSchema } from 'typebox';
 import { compare, type Difference } from './check';
+import { KINDS, TERMS_CODES } from './kinds';
 import { REQUESTS, type RequestName } from './requests';
 
 /** How the check reaches a server: one HTTP exchange, cookies handled by the caller's session. */
@@ -60,10 +61,7 @@ const first = (reply: Record<string, unknown>, key = 'data'): Record<string, unk
 };
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The agreement terms of the application kinds. */
-const TERMS = ['ad', 'record', 'tranport', 'survey', 'duty', 'ramp', 'open'];
 const VEHICLE_FIELD = 'drivingPermit;driverIdCard;insuranceCard';
-const KINDS = ['ad_apply', 'build_record', 'transport_plan', 'legal_survey', 'manage_duty', 'open_apply'] as const;
 
 /** The read-only calls, in the order the client makes them on its screens. */
 export const READ_PLAN: Step[] = [
@@ -126,8 +124,8 @@ export const READ_PLAN: Step[] = [
   { request: 'videoDetail', session: 'anonymous', pathParams: (f) => (f.videoList ? { id: f.videoList } : null) },
   { request: 'version', session: 'anonymous', params: () => ({ type: '1' }) },
   { request: 'parkingSearch', session: 'anonymous', params: () => ({ searchKey: '川A12345' }) },
-  ...TERMS.map((code): Step => ({ request: 'terms', session: 'anonymous', pathParams: () => ({ code }) })),
-  ...KINDS.flatMap((code): Step[] => [
+  ...TERMS_CODES.map((code): Step => ({ request: 'terms', session: 'anonymous', pathParams: () => ({ code }) })),
+  ...KINDS.map((k) => k.publishCode).flatMap((code): Step[] => [
     { request: 'publishInfo', session: 'citizen', pathParams: () => ({ code }) },
     { request: 'recordSchema', session: 'staff', pathParams: () => ({ code }) },
     {

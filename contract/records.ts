@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Id, Int, NumText, Nullable, Rec, Text, Time } from './core';
+import { KINDS } from './kinds';
 
 /** The logged-in user's record as login and profile replies give it. */
 export const LoginUser = Rec({
@@ -31,72 +32,10 @@ export const ContentItem = Rec({
   content: Type.Optional(Text),
 });
 
-/** Each application kind's own fields, as the forms send them and the views read them. */
-export const KIND_FIELDS = {
-  ad_apply: [
-    'applyName',
-    'applyProject',
-    'businessNature',
-    'installSite',
-    'applyDate',
-    'linkNumber',
-    'adHeight',
-    'adWidth',
-    'adDepth',
-  ],
-  build_record: [
-    'projectName',
-    'projectArea',
-    'builtUnit',
-    'linkAddress',
-    'startTime',
-    'endTime',
-    'projectManager',
-    'managerPhone',
-    'carrierUnit',
-    'carrierAddress',
-    'carrierPeople',
-    'carrierPhone',
-    'startTrans',
-    'endTrans',
-    'materialType',
-    'applyName',
-    'applySign',
-    'applyPhone',
-    'total',
-  ],
-  transport_plan: [
-    'applyType',
-    'applyName',
-    'linkNumber',
-    'projectName',
-    'transportContent',
-    'temporaryReason',
-    'route',
-    'startTime',
-    'endTime',
-  ],
-  legal_survey: [
-    'householderName',
-    'floors',
-    'houseNumber',
-    'acreage',
-    'buildArea',
-    'insideArea',
-    'houseLlocation',
-    'planUse',
-  ],
-  manage_duty: [
-    'projectName',
-    'area',
-    'startConstructionPeriod',
-    'endConstructionPeriod',
-    'dutyName',
-    'dutyLinkNumber',
-    'decorationPlan',
-  ],
-  open_apply: ['businessNature', 'householderName', 'likNumber', 'applyArea', 'promotionArea', 'startTime', 'endTime'],
-} as const;
+/** Each application kind's own fields, as the forms send them and the views read them, by `publishCode`. */
+export const KIND_FIELDS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  KINDS.map((k) => [k.publishCode, k.fields]),
+);
 
 /** Fields the staff view adds, spelling out coded values. */
 const VIEW_FIELDS = ['materialNames', 'typeName', 'applyTypeName'] as const;

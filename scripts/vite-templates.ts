@@ -69,6 +69,15 @@ function registration(compiled: Compiled[], runtime: string, sanitizer: string, 
   return lines.join('\n');
 }
 
+/** A screen file as a module: its templates registered, its text the default export. */
+export function screenModule(root: string, html: string, where: string): string {
+  const src = path.join(root, 'src');
+  const runtime = path.join(src, 'common', 'template.ts');
+  const sanitizer = path.join(src, 'common', 'sanitize.ts');
+  const compiled = screenTemplates(html).map((t) => compileTemplate(t, where));
+  return `${registration(compiled, runtime, sanitizer, false)}\nexport default ${JSON.stringify(html)};\n`;
+}
+
 export function precompiledTemplates(root: string): Plugin {
   const src = path.join(root, 'src');
   const runtime = path.join(src, 'common', 'template.ts');
@@ -89,8 +98,7 @@ export function precompiledTemplates(root: string): Plugin {
       // Shared parts go in first: the templates and the client see the whole screen.
       const { text: html, partials } = expandIncludes(fs.readFileSync(file, 'utf8'), partialsDir, where);
       for (const partial of partials) this.addWatchFile(partial);
-      const compiled = screenTemplates(html).map((t) => compileTemplate(t, where));
-      return `${registration(compiled, runtime, sanitizer, false)}\nexport default ${JSON.stringify(html)};\n`;
+      return screenModule(root, html, where);
     },
     transform(code, id) {
       const [file] = id.split('?');

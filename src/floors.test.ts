@@ -56,7 +56,10 @@ describe('floors and features', () => {
         'src/common/planted.ts',
         "import { settings } from '../settings';\nimport type { X } from '../../contract/core';",
       ],
-      ['src/device/planted.ts', "import { useComponents } from '../shell/app';\nimport { $u } from '../common/u';"],
+      [
+        'src/device/planted.ts',
+        "import { useComponents } from '../shell/framework';\nimport { $u } from '../common/u';",
+      ],
       [
         'src/screens/casework/lib/planted.ts',
         "import { workflow } from '../../../common/workflow';\nimport { $device } from '../../../device/index';\n" +

@@ -14,3 +14,12 @@ declare module 'handlebars/runtime' {
   import Handlebars from 'handlebars';
   export default Handlebars;
 }
+declare module 'virtual:wizard-screens' {
+  /** The wizard's screen files by route file name (`check/adapply/agree`), each loaded on demand. */
+  const screens: Record<string, () => Promise<{ default: string }>>;
+  export default screens;
+  /** The step screens a step logic runs: screen name, kind prefix, step. */
+  export const logics: ReadonlyArray<
+    [name: string, prefix: string, step: 'agree' | 'form' | 'upload' | 'check' | 'finish']
+  >;
+}

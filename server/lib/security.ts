@@ -86,7 +86,7 @@ export interface SecurityOptions {
 
 /** Every registered route with its declaration. */
 export function declaredRoutes(app: FastifyInstance) {
-  const routes = (app as unknown as { [ROUTES]?: RouteOptions[] })[ROUTES] ?? [];
+  const routes = registered.get(app) ?? [];
   return routes.flatMap((r) =>
     (Array.isArray(r.method) ? r.method : [r.method]).map((method) => ({
       method: String(method),
@@ -103,7 +103,8 @@ export function undeclaredRoutes(app: FastifyInstance): string[] {
     .filter((r) => !r.access)
     .map((r) => `${r.method} ${r.url}`);
 }
-const ROUTES = Symbol('registered routes');
+/** The routes of each server, as its onRoute hook saw them. */
+const registered = new WeakMap<FastifyInstance, RouteOptions[]>();
 
 /** A state change the browser marks as coming from another site, or from an origin we do not know. */
 export function crossSite(request: FastifyRequest, allowed: Set<string>): boolean {
@@ -126,7 +127,7 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   const { db, settings, allowedOrigins } = options;
   // Kept by reference: a scope's own onRoute hook (declarePublic) may declare a route after ours ran.
   const routes: RouteOptions[] = [];
-  (app as unknown as { [ROUTES]: RouteOptions[] })[ROUTES] = routes;
+  registered.set(app, routes);
 
   await app.register(helmet, {
     contentSecurityPolicy: false,

@@ -17,6 +17,7 @@ import {
   MATERIALS,
   TRANSPORT_CATEGORIES,
   TRANSPORT_TYPES,
+  caseColumnsSql,
   kindLabel,
   type KindDef,
   type SlotDef,
@@ -461,14 +462,8 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
     return ok(rows);
   });
 
-  const CATA: Record<string, string> = {
-    survey: 'legal_survey',
-    duty: 'manage_duty',
-    ad: 'ad_apply',
-    open: 'open_apply',
-    tranport: 'transport_plan',
-    record: 'build_record',
-  };
+  /** The case list's filter codes (`cata`) to their kinds. */
+  const CATA: Record<string, string> = Object.fromEntries(KINDS.map((k) => [k.cata, k.publishCode]));
 
   route(app, REQUESTS.caseCount, async (req, reply) => {
     const member = memberOf(req);
@@ -512,14 +507,9 @@ const records: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   }
 
   /** Each kind's case-list columns in SQL: the subject and label as `kind.subject` and `kindLabel` give them. */
-  const CASE_SQL: Record<string, { work: string; catagory: string }> = {
-    ad_apply: { work: 'applyProject', catagory: `'户外广告设置'` },
-    build_record: { work: 'projectName', catagory: `'建筑工地备案'` },
-    transport_plan: { work: `COALESCE(NULLIF(projectName, ''), temporaryReason)`, catagory: `'货运车辆入城报备'` },
-    legal_survey: { work: 'planUse', catagory: `'无违法建筑证明办理'` },
-    manage_duty: { work: 'projectName', catagory: `CASE WHEN type = 1 THEN '装饰装修申请' ELSE '道路挖掘' END` },
-    open_apply: { work: 'businessNature', catagory: `'城区经营性开业申请'` },
-  };
+  const CASE_SQL: Record<string, { work: string; catagory: string }> = Object.fromEntries(
+    KINDS.map((k) => [k.publishCode, caseColumnsSql(k)]),
+  );
   const SUBJECT_FIELDS = ['projectName', 'planUse', 'applyProject'];
 
   /**

@@ -1,3 +1,5 @@
+import { KIND_BY_CODE, type KindEntry } from '../../contract/kinds';
+
 /**
  * Process definitions of the bureau's cases, kept as data.
  *
@@ -167,41 +169,44 @@ const complaint: ProcessDef = {
   ],
 };
 
+/** The process key the contract gives a kind. */
+const flowOf = (publishCode: string): string => (KIND_BY_CODE.get(publishCode) as KindEntry).flowId;
+
 const one = (name: string): Version[] => [{ version: 1, publishName: name, historyName: name }];
 
 export const PUBLICATIONS: Publication[] = [
   {
     publishId: '20001',
     publishCode: 'ad_apply',
-    flowId: 'kzv_ad_apply',
+    flowId: flowOf('ad_apply'),
     process: application,
     versions: one('户外广告设置'),
   },
   {
     publishId: '20002',
     publishCode: 'build_record',
-    flowId: 'kzv_build_record',
+    flowId: flowOf('build_record'),
     process: application,
     versions: one('建设工地备案'),
   },
   {
     publishId: '20003',
     publishCode: 'transport_plan',
-    flowId: 'kzv_transport_plan',
+    flowId: flowOf('transport_plan'),
     process: application,
     versions: one('货运车辆入城报备'),
   },
   {
     publishId: '20004',
     publishCode: 'legal_survey',
-    flowId: 'kzv_legal_survey',
+    flowId: flowOf('legal_survey'),
     process: application,
     versions: one('无违法建筑证明办理'),
   },
   {
     publishId: '20005',
     publishCode: 'manage_duty',
-    flowId: 'kzv_manage_duty',
+    flowId: flowOf('manage_duty'),
     process: application,
     versions: [
       { version: 1, publishName: '装饰装修申请', historyName: '装饰装修申请', recordType: 1 },
@@ -211,7 +216,7 @@ export const PUBLICATIONS: Publication[] = [
   {
     publishId: '20006',
     publishCode: 'open_apply',
-    flowId: 'kzv_open_apply',
+    flowId: flowOf('open_apply'),
     process: application,
     versions: one('城区经营性开业申请'),
   },

@@ -133,10 +133,8 @@ export function dialogPrompt(
 }
 
 export function dialogProgress(title: string, color = 'green'): Dialog.Dialog {
-  // The framework reads (title, colour) when both are texts.
-  const dialog = dialogs();
-  const progress = dialog.progress as unknown as (title: string, color: string) => Dialog.Dialog;
-  return progress.call(dialog, title, color);
+  // Without a progress the bar runs without end.
+  return dialogs().progress(title, undefined, color);
 }
 
 /** Closes the open dialog (the progress dialogs of the update). */

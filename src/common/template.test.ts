@@ -90,14 +90,16 @@ describe('what the build finds', () => {
   });
 
   it('every template of every screen file compiles', () => {
-    // Layouts beside their logic, and the application kinds' steps in their address folders.
+    // Layouts beside their logic, the wizard's step layouts among them.
     const root = path.resolve('src');
-    const files = ['screens', 'resources/screens'].flatMap((dir) =>
-      fs
-        .readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
-        .filter((f) => f.endsWith('.html'))
-        .map((f) => path.join(dir, f)),
-    );
+    const files = ['screens', 'resources/screens']
+      .filter((dir) => fs.existsSync(path.join(root, dir)))
+      .flatMap((dir) =>
+        fs
+          .readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
+          .filter((f) => f.endsWith('.html'))
+          .map((f) => path.join(dir, f)),
+      );
     expect(files.length).toBeGreaterThan(10);
     for (const file of files) {
       for (const text of screenTemplates(fs.readFileSync(path.join(root, file), 'utf8'))) {

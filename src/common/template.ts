@@ -74,6 +74,11 @@ export function template(el: Element | null | undefined, text: string, record: u
   el.innerHTML = render(text, record);
 }
 
+/** The template text a screen keeps in its layout, `<script type="text/template" class="tpl-NAME">`. */
+export function templateOf(view: ParentNode, name: string): string {
+  return view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
+}
+
 /** Sanitises rich text for use outside a template. */
 export function sanitizeHtml(html: string): string {
   if (!sanitize) throw new Error('the rich-text sanitiser is not loaded');

@@ -1,7 +1,6 @@
 import 'framework7/components/actions/css';
 import Actions from 'framework7/components/actions';
-import type Framework7 from 'framework7/lite';
-import { useComponents } from '../shell/app';
+import { useComponents } from '../shell/framework';
 import { alert } from '../common/messages';
 import { err } from '../common/log';
 import { parseEnvelope } from '../common/envelope';
@@ -71,7 +70,6 @@ export function openFileSys(
   failed?: (error: unknown) => void,
   options: SheetOptions = {},
 ): void {
-  const app = window.myApp as Framework7;
   // Loaded now, so that the tap on an entry opens the picker while it still counts as the user's.
   void platform.services();
   const shortMessage = (text: string): void => alert(text);
@@ -93,8 +91,8 @@ export function openFileSys(
   // A second tap on the screen's add button while the sheet is up opens no second sheet.
   if (sheetShown) return;
   sheetShown = true;
-  useComponents(app, Actions).then(
-    () => {
+  useComponents(Actions).then(
+    (app) => {
       const sheet = app.actions.create({
         buttons,
         convertToPopover: false,

@@ -1,14 +1,8 @@
+import type { Dialog } from 'framework7/components/dialog';
 import { $u } from '../common/u';
 import { call } from '../common/api';
 import { settings } from '../settings';
 import { platform } from './platform';
-
-/** The part of a dialog the update needs: its progress dialogs may wait in the queue of dialogs. */
-interface ProgressDialog {
-  opened: boolean;
-  close(): unknown;
-  once(event: string, handler: () => void): unknown;
-}
 
 /** The newest release the server names for a platform. */
 export interface VersionInfo {
@@ -111,11 +105,12 @@ export function updateApp(address: string): void {
   }
 }
 
-let progress: ProgressDialog | null = null;
+/** Our progress dialog; it may still wait in the queue of dialogs. */
+let progress: Dialog.Dialog | null = null;
 
 function showProgress(title: string): void {
   closeProgress();
-  progress = $u.dialogProgress(title, 'green') as unknown as ProgressDialog;
+  progress = $u.dialogProgress(title, 'green');
 }
 
 /** Closes our progress dialog, also one still waiting behind the question that led to it. */

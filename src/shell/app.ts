@@ -9,14 +9,15 @@ import { buildRoutes } from './routes';
 import { dispatch, lifecycleHandlers } from './lifecycle';
 import { highlightTab, tabbarHtml } from './tabbar';
 import { precomputed } from 'virtual:framework-colors';
+import { holdApp, ifInstalled, paletteOf, type Palette } from './framework';
 
 Framework7.use([Dialog, Preloader, Notification, Progressbar]);
 
 // The palette CSS of the default colours comes with the build (about 0.8 s of a slow phone's
 // start-up otherwise); other colours set later are still computed by the framework.
-type Palette = { colors: Record<string, string>; mdColorScheme: string; setColors(): void };
-const computeColors = (Framework7.prototype as unknown as Palette).setColors;
-(Framework7.prototype as unknown as Palette).setColors = function (this: Palette) {
+const palette = paletteOf(Framework7);
+const computeColors = palette.setColors;
+palette.setColors = function (this: Palette) {
   const built =
     precomputed !== null &&
     this.mdColorScheme === 'default' &&
@@ -61,6 +62,7 @@ export function createShell(root: HTMLElement): Shell {
       },
     },
   });
+  holdApp(app);
 
   const mainView = app.views.create(root.querySelector<HTMLElement>('.view-main')!, {
     url: '/home/',
@@ -87,46 +89,13 @@ export function createShell(root: HTMLElement): Shell {
  * next touch anywhere would be spent shutting it (the swipe it starts is ignored). Forget it first.
  */
 function forgetRemovedSwipeouts(app: Framework7): void {
-  const start = (app as unknown as { touchEvents?: { start?: string } }).touchEvents?.start ?? 'touchstart';
+  const start = app.touchEvents?.start ?? 'touchstart';
   window.addEventListener(
     start,
     () => {
-      const swipeout = (app as unknown as { swipeout?: { el?: Element } }).swipeout;
-      if (swipeout?.el && !swipeout.el.isConnected) swipeout.el = undefined;
+      const swipeout = ifInstalled('swipeout');
+      if (swipeout?.el instanceof Element && !swipeout.el.isConnected) swipeout.el = undefined;
     },
     { capture: true, passive: true },
   );
-}
-
-type InstalledModule = { on?: { init?: (this: Framework7) => void } };
-
-function installedModules(): Record<string, InstalledModule> {
-  return (Framework7.prototype as unknown as { modules?: Record<string, InstalledModule> }).modules ?? {};
-}
-
-/** Modules whose app-level start hook has run for a component installed after start-up. */
-const started = new Set<string>();
-
-/**
- * Loads framework components that a screen needs, once. A component installed after the app
- * started missed the app's `init` event, where some attach their document handlers (swipe
- * actions' touch handlers, inputs' focus handling): its hook runs here once, as start-up would.
- */
-export function useComponents(app: Framework7, ...components: unknown[]): Promise<unknown> {
-  const before = new Set(Object.keys(installedModules()));
-  const startNew = (): void => {
-    if (!app.initialized) return; // the app's own init event is still to come
-    for (const [name, module] of Object.entries(installedModules())) {
-      if (before.has(name) || started.has(name)) continue;
-      started.add(name);
-      module.on?.init?.call(app);
-    }
-  };
-  const loading = app.loadModules(components);
-  // Components given as objects are installed at once: start them before anyone awaits.
-  startNew();
-  return loading.then((result: unknown) => {
-    startNew();
-    return result;
-  });
 }

@@ -1,6 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import { closeTopOverlay } from './backkey';
+import { ifInstalled, onModals } from './framework';
 
 /**
  * Where the keyboard and a screen reader are: the new screen's title when a screen opens, the control
@@ -324,11 +325,9 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-type SwipeRows = { open(el: HTMLElement, side: 'left' | 'right'): void; close(el: HTMLElement): void };
-
 /** A row's swipe actions ("删除") come into view when Tab reaches them, and go when focus leaves the row. */
-function swipeActionsByKeyboard(app: Framework7): void {
-  const rows = () => (app as unknown as { swipeout?: SwipeRows }).swipeout;
+function swipeActionsByKeyboard(): void {
+  const rows = () => ifInstalled('swipeout');
   document.addEventListener('focusin', (event) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
@@ -362,15 +361,12 @@ export function installFocus(app: Framework7, root: HTMLElement): void {
   app.on('pageAfterIn', onPageAfterIn);
   app.on('pageInit', (page: Router.Page) => rovingTabs(page.el));
   app.on('pageBeforeOut', onPageBeforeOut);
-  // Every modal kind (dialog, popup, sheet, actions, popover) reports on these, though the app's
-  // event types list only those of the components it was typed with.
-  const modals = app as unknown as { on(event: string, handler: (modal: ModalLike) => void): void };
-  modals.on('modalOpen', onModalOpened);
-  modals.on('modalOpened', onModalOpened);
-  modals.on('modalClose', onModalClose);
+  onModals(app, 'modalOpen', onModalOpened);
+  onModals(app, 'modalOpened', onModalOpened);
+  onModals(app, 'modalClose', onModalClose);
   document.addEventListener('keydown', onKeydown, true);
   document.addEventListener('keydown', activate);
   document.addEventListener('keydown', onTabKey);
   watchToolbars(root);
-  swipeActionsByKeyboard(app);
+  swipeActionsByKeyboard();
 }

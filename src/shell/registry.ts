@@ -1,5 +1,8 @@
 import type { PageLogic } from './types';
+import { logics as wizardLogics } from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
+
+type WizardStepName = 'agree' | 'form' | 'upload' | 'check' | 'finish';
 
 /**
  * Screen logics, one module per screen name: src/screens/<group>/<screen-name>.ts
@@ -15,6 +18,19 @@ const byName = new Map<string, () => Promise<{ default: PageLogic }>>();
 for (const [file, load] of Object.entries(modules)) {
   const name = file.slice(file.lastIndexOf('/') + 1).replace(/\.ts$/, '');
   byName.set(name, retryingLoad(load));
+}
+
+// The wizard's step screens of every application kind: one shared factory per step, no module per kind.
+// Found as the screen logics are, by the one glob that reaches up into the screens.
+const [stepsModule] = Object.values(
+  import.meta.glob<{ stepLogic(prefix: string, step: WizardStepName): Promise<PageLogic> }>(
+    '../screens/applications/lib/steps.ts',
+  ),
+);
+const wizardSteps = retryingLoad(stepsModule);
+for (const [name, prefix, step] of wizardLogics) {
+  if (!byName.has(name))
+    byName.set(name, async () => ({ default: await (await wizardSteps()).stepLogic(prefix, step) }));
 }
 
 const loaded = new Map<string, Promise<PageLogic | null>>();

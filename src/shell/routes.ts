@@ -1,4 +1,5 @@
 import type { Router } from 'framework7/types';
+import wizardScreens from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 
 type Layout = () => Promise<{ default: string }>;
@@ -6,11 +7,11 @@ type Layout = () => Promise<{ default: string }>;
 /**
  * Screen layouts, loaded on demand. A screen's layout sits beside its logic in its feature folder
  * (`screens/casework/mytask-list.html` beside `mytask-list.ts`) under the file name its address uses; the
- * step screens of the application kinds stay in their address folders under `resources/screens/`
- * (`check/adapply/agree.html`), where a file is found by its path alone.
+ * step screens of the application kinds are written by the build for every kind (`check/adapply/agree`)
+ * from one layout per step, which sits with the wizard's steps in `screens/applications/lib/`.
  */
 const layoutModules: Record<string, Layout> = {
-  ...import.meta.glob<{ default: string }>('../screens/**/*.html', { query: '?raw' }),
+  ...import.meta.glob<{ default: string }>(['../screens/**/*.html', '!../screens/**/lib/**'], { query: '?raw' }),
   ...import.meta.glob<{ default: string }>('../resources/screens/**/*.html', { query: '?raw' }),
 };
 
@@ -78,6 +79,7 @@ export function screenFileModules(modules: Iterable<string>): Map<string, string
 
 const layouts = new Map<string, Layout>();
 for (const [file, module] of screenFileModules(Object.keys(layoutModules))) layouts.set(file, layoutModules[module]);
+for (const [file, load] of Object.entries(wizardScreens)) layouts.set(file, load);
 const loaders = new Map<string, Layout>();
 
 export function screenFileExists(file: string): boolean {

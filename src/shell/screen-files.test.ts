@@ -1,18 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { KINDS } from '../../contract/kinds';
+import { LAYOUTS_DIR, wizardScreens } from '../../scripts/vite-wizard-screens';
 import { loadScreenFile, routeTable, screenFileExists, screenFileModules } from './routes';
 
 const src = path.resolve(__dirname, '..');
 
+/** The wizard's screens, which the build writes for every application kind from the step layouts in lib/. */
+const generated = new Map(wizardScreens(KINDS, path.resolve(src, '..', LAYOUTS_DIR)).map((s) => [s.file, s.html]));
+const wizardModule = (file: string): string => `virtual:wizard-screen/${file}`;
+
 /** Every layout file of the client, as the route table's module (`../screens/public/home.html`). */
-const layoutFiles = ['screens', 'resources/screens'].flatMap((dir) =>
-  fs
-    .readdirSync(path.join(src, dir), { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.html'))
-    .map((f) => `../${dir}/${f.replace(/\\/g, '/')}`),
-);
-const layoutOf = screenFileModules(layoutFiles);
+const layoutFiles = [
+  ...['screens', 'resources/screens']
+    .filter((dir) => fs.existsSync(path.join(src, dir)))
+    .flatMap((dir) =>
+      fs
+        .readdirSync(path.join(src, dir), { recursive: true, encoding: 'utf8' })
+        .filter((f) => f.endsWith('.html') && !/(^|[\\/])lib[\\/]/.test(f))
+        .map((f) => `../${dir}/${f.replace(/\\/g, '/')}`),
+    ),
+  ...[...generated.keys()].map(wizardModule),
+];
+const layoutOf = new Map([
+  ...screenFileModules(layoutFiles),
+  ...[...generated.keys()].map((file): [string, string] => [file, wizardModule(file)]),
+]);
 
 function screenFiles(): string[] {
   return [...layoutOf.keys()];
@@ -47,7 +61,7 @@ const withTabbar = new Set(['home', 'law', 'user', 'video-list', 'mytask-log']);
 function declaration(file: string): { name: string; classes: string[] } {
   const layout = layoutOf.get(file);
   if (!layout) throw new Error(`${file} has no layout`);
-  const html = fs.readFileSync(path.resolve(__dirname, layout), 'utf8');
+  const html = generated.get(file) ?? fs.readFileSync(path.resolve(__dirname, layout), 'utf8');
   const page = /<div\s+class="([^"]*\bpage\b[^"]*)"[^>]*data-name="([^"]+)"/.exec(html);
   const pageAlt = /<div\s+data-name="([^"]+)"[^>]*class="([^"]*\bpage\b[^"]*)"/.exec(html);
   if (page) return { classes: page[1].split(/\s+/), name: page[2] };
@@ -85,7 +99,7 @@ describe('screen files', () => {
 });
 
 /** The screen files the addresses name, every one of which keeps its address. */
-const KINDS = ['adapply', 'openApply', 'buildRecord', 'carRecord', 'legalSurvey', 'manageDuty'];
+const KIND_PREFIXES = ['adapply', 'openApply', 'buildRecord', 'carRecord', 'legalSurvey', 'manageDuty'];
 const ADDRESSED = [
   ...'home login register findpassword userAgreement'.split(' '),
   ...'join join-detail join-consultaion join-suggestion feedback map map-join'.split(' ').map((f) => `join/${f}`),
@@ -93,7 +107,9 @@ const ADDRESSED = [
   ...'news-list news-detail notice-list notice-detail'.split(' ').map((f) => `news/${f}`),
   ...'video-list video-detail'.split(' ').map((f) => `video/${f}`),
   ...'car-deal government-deal check-checking check-finish'.split(' ').map((f) => `check/${f}`),
-  ...KINDS.flatMap((kind) => 'agree form upload checking finish'.split(' ').map((step) => `check/${kind}/${step}`)),
+  ...KIND_PREFIXES.flatMap((kind) =>
+    'agree form upload checking finish'.split(' ').map((step) => `check/${kind}/${step}`),
+  ),
   ...[
     'user app-setup user-data edit-password user-manual mycase-list mysuggestion-list',
     'workbench mytask-list mytask-view mytask-log claimtask-list claimtask-view historytask-list historytask-view',

@@ -28,9 +28,9 @@ const expand = (html: string): string => expandIncludes(html, path.join(scratch,
 describe('shared parts of screen files', () => {
   it('every include of every screen file resolves, every partial is used, and the templates compile', () => {
     const used = new Set<string>();
-    const layouts = ['screens', 'resources/screens'].flatMap((dir) =>
-      htmlFiles(path.join(src, dir)).map((f) => `${dir}/${f}`),
-    );
+    const layouts = ['screens', 'resources/screens']
+      .filter((dir) => fs.existsSync(path.join(src, dir)))
+      .flatMap((dir) => htmlFiles(path.join(src, dir)).map((f) => `${dir}/${f}`));
     for (const file of layouts) {
       const raw = fs.readFileSync(path.join(src, file), 'utf8');
       const { text, partials: from } = expandIncludes(raw, partials, file);

@@ -7,8 +7,9 @@ import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
-import { useComponents } from '../../shell/app';
-import { staffOnly, templateOf, theApp } from './lib/kit';
+import { useComponents } from '../../shell/framework';
+import { templateOf } from '../../common/template';
+import { staffOnly } from './lib/kit';
 import { groupsOf, pretickedIds } from './lib/members';
 import { shortNames } from './lib/shift';
 
@@ -69,8 +70,7 @@ const personGroup: PageLogic = {
       );
     });
 
-    const app = theApp();
-    await useComponents(app, ListIndex);
+    const app = await useComponents(ListIndex);
     call('attendanceMembers', {}, (reply) => {
       if (gone || reply.code !== 1) return;
       $u.template(listEl, templateOf(view, 'groups'), { groups: groupsOf(reply.data) });

@@ -20,8 +20,9 @@ import { call } from '../../common/api';
 import { showFailure, showRefusal } from '../../common/refusal';
 import { $device } from '../../device';
 import { nav } from '../../shell/nav';
-import { useComponents } from '../../shell/app';
-import { keepAskingPosition, staffOnly, templateOf, theApp } from './lib/kit';
+import { templateOf } from '../../common/template';
+import { theApp, useComponents } from '../../shell/framework';
+import { keepAskingPosition, staffOnly } from './lib/kit';
 import { SHIFTS, shortNames } from './lib/shift';
 import { HOURS, MAX_SHIFTS, MINUTES, formFault, saveFields, storedTime, type RuleForm } from './lib/rules';
 
@@ -57,8 +58,7 @@ const signManagementForm: PageLogic = {
       destroyPickers(instance);
       instance.select?.destroy();
     });
-    const app = theApp();
-    await useComponents(app, Toggle, Sheet, Popover, Picker, SmartSelect, Swipeout);
+    await useComponents(Toggle, Sheet, Popover, Picker, SmartSelect, Swipeout);
     if (instance.gone) return;
     bind(page, instance);
     rebuild(view, instance, [{ title: '考勤时段：', removable: false, start: '09:00', end: '12:00' }]);

@@ -4,7 +4,8 @@ import type { PageContext, PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
-import { staffOnly, templateOf } from './lib/kit';
+import { templateOf } from '../../common/template';
+import { staffOnly } from './lib/kit';
 import { cardsOf } from './lib/rules';
 
 function load(page: PageContext): void {

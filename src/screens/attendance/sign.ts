@@ -6,7 +6,8 @@ import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
-import { Clock, serverDate, staffOnly, templateOf, whenLeft, who } from './lib/kit';
+import { templateOf } from '../../common/template';
+import { Clock, serverDate, staffOnly, whenLeft, who } from './lib/kit';
 import {
   chip,
   chooseShift,

@@ -1,6 +1,7 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
+import { templateOf } from '../../common/template';
 import { NO_RECORDS, checkPlate, violationRows } from './lib/plate';
 import './lib/parking.css';
 
@@ -12,7 +13,7 @@ const carDeal: PageLogic = {
     const input = form.querySelector<HTMLInputElement>('.car-deal-plate')!;
     const submit = form.querySelector<HTMLElement>('.car-deal-submit')!;
     const results = root.querySelector<HTMLElement>('.car-deal-results')!;
-    const rowsTemplate = root.querySelector('script.tpl-violations')?.innerHTML ?? '';
+    const rowsTemplate = templateOf(root, 'violations');
     // One search at a time: a second tap while one is on its way sends nothing.
     let searching = false;
 

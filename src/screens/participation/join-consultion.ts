@@ -2,17 +2,16 @@ import 'framework7/components/input/css';
 import Input from 'framework7/components/input';
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
-import { useComponents } from '../../shell/app';
+import { useComponents } from '../../shell/framework';
 import { openHub } from './lib/report-form';
-import { textOf, theApp } from './lib/reports';
+import { textOf } from './lib/reports';
 
 /** The consultation form: a description only, posted as the form itself. */
 const joinConsultion: PageLogic = {
   init(page) {
     const form = page.view.querySelector<HTMLFormElement>('.consult-form');
     if (!form) return;
-    const app = theApp();
-    const loaded = useComponents(app, Input);
+    const loaded = useComponents(Input);
     let sending = false;
     const set = (name: string, value: string) => {
       const field = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -24,8 +23,8 @@ const joinConsultion: PageLogic = {
       if (sending) return;
       sending = true;
       void loaded.then(
-        () => {
-          const input = (app as unknown as { input: { validateInputs(el: HTMLElement): boolean } }).input;
+        (app) => {
+          const input = app.input;
           // White space alone is no question: it is refused as an empty field is.
           const content = form.querySelector<HTMLTextAreaElement>('textarea[name="content"]');
           if (content && content.value.trim() === '') content.value = '';

@@ -1,17 +1,9 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
-import {
-  REPORT_BADGES,
-  arrayOf,
-  bindPlaces,
-  bindStripViewer,
-  caseLabel,
-  defaultAvatar,
-  startStrips,
-  templateOf,
-  textOf,
-} from './lib/reports';
+import { REPORT_BADGES } from '../../common/report-states';
+import { templateOf } from '../../common/template';
+import { arrayOf, bindPlaces, bindStripViewer, caseLabel, defaultAvatar, startStrips, textOf } from './lib/reports';
 
 type Picture = { sourceType?: unknown; path?: unknown };
 

@@ -4,7 +4,8 @@ import type { PageLogic, PageContext } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
-import { useComponents } from '../../shell/app';
+import { useComponents } from '../../shell/framework';
+import { templateOf } from '../../common/template';
 import {
   arrayOf,
   bindCardOpen,
@@ -16,9 +17,7 @@ import {
   picturePaths,
   selectTab,
   startStrips,
-  templateOf,
   textOf,
-  theApp,
 } from './lib/reports';
 
 /** The list request of each tab: page 1 of four, always. */
@@ -55,8 +54,7 @@ function cardOf(record: Record<string, unknown>, tab: string) {
 
 /** The floating menu's entries open the forms, for members only. */
 async function bindEntries(page: PageContext): Promise<void> {
-  const app = theApp();
-  await useComponents(app, Fab);
+  const app = await useComponents(Fab);
   const fab = page.view.querySelector<HTMLElement>('.join-fab');
   // The menu is shown only now, with its styles in and its entries armed.
   fab?.classList.add('join-fab-ready');
@@ -72,7 +70,7 @@ async function bindEntries(page: PageContext): Promise<void> {
   fab?.querySelectorAll<HTMLElement>('.join-entry').forEach((entry) => {
     entry.addEventListener('click', (event) => {
       event.preventDefault();
-      (app as unknown as { fab: { close(el: HTMLElement): void } }).fab.close(fab);
+      app.fab.close(fab);
       if (!$u.hasUser()) {
         $u.alert('先登录!');
         nav.go('/login');

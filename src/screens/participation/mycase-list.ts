@@ -9,13 +9,10 @@ import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
 import { call, callAt } from '../../common/api';
 import { nav } from '../../shell/nav';
-import { useComponents } from '../../shell/app';
+import { templateOf } from '../../common/template';
+import { ifInstalled, useComponents } from '../../shell/framework';
 import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
-import { templateOf, textOf, theApp } from './lib/reports';
-
-interface SwipeoutApi {
-  close(el: HTMLElement): void;
-}
+import { textOf } from './lib/reports';
 
 interface CardList {
   replaceAllItems(items: CaseCard[]): void;
@@ -42,7 +39,7 @@ function deleteCase(card: HTMLElement, gone: () => void): void {
         return;
       }
       if (reply.msg) $u.alert(String(reply.msg));
-      (theApp() as unknown as { swipeout: SwipeoutApi }).swipeout?.close(card);
+      ifInstalled('swipeout')?.close(card);
     },
     () => {
       delete card.dataset.deleting;
@@ -54,8 +51,7 @@ function deleteCase(card: HTMLElement, gone: () => void): void {
 const mycaseList: PageLogic = {
   init(page) {
     const { view } = page;
-    const app = theApp();
-    void useComponents(app, Swipeout);
+    void useComponents(Swipeout);
     const listEl = view.querySelector<HTMLElement>('.mycase-cards')!;
     const list = listEl.querySelector<HTMLElement>('ul')!;
     const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
@@ -71,13 +67,13 @@ const mycaseList: PageLogic = {
       if (cardList) return cardList.replaceAllItems(cards);
       // A short list is drawn whole: it costs less than measuring and windowing it.
       if (cards.length <= FLAT_CARDS) return $u.template(list, templateOf(view, 'cases'), { cases: cards });
-      await useComponents(app, VirtualList);
+      const app = await useComponents(VirtualList);
       if (!view.isConnected || shown !== cards) return;
       if (cardList) return (cardList as CardList).replaceAllItems(cards);
       // Every card has the same lines: the first one drawn gives the height of all.
       list.innerHTML = cards.length ? drawCard(cards[0]) : '';
       const height = (list.firstElementChild as HTMLElement | null)?.offsetHeight || CARD_HEIGHT;
-      cardList = (app as unknown as { virtualList: { create(p: object): CardList } }).virtualList.create({
+      cardList = app.virtualList.create({
         el: listEl,
         items: cards,
         height,
@@ -161,7 +157,7 @@ const mycaseList: PageLogic = {
           '你确定删除此条数据吗？',
           '删除操作',
           () => deleteCase(card, () => forget(card)),
-          () => (app as unknown as { swipeout: SwipeoutApi }).swipeout?.close(card),
+          () => ifInstalled('swipeout')?.close(card),
         );
         return;
       }

@@ -1,8 +1,9 @@
 import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
+import { REPORT_BADGES } from '../../common/report-states';
+import { templateOf } from '../../common/template';
 import {
-  REPORT_BADGES,
   arrayOf,
   bindCardOpen,
   bindPlaces,
@@ -13,7 +14,6 @@ import {
   picturePaths,
   selectTab,
   startStrips,
-  templateOf,
   textOf,
 } from './lib/reports';
 

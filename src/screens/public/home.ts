@@ -4,7 +4,8 @@ import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { settings } from '../../settings';
 import type { ReplyEnvelope } from '../../common/types';
-import { listOf, onLeave, templateOf } from './lib/screen';
+import { templateOf } from '../../common/template';
+import { listOf, onLeave } from './lib/screen';
 import { startCarousel } from './lib/carousel';
 import './lib/public.css';
 

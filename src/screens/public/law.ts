@@ -2,7 +2,8 @@ import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
-import { listOf, openOnTap, templateOf, type ContentItem } from './lib/screen';
+import { templateOf } from '../../common/template';
+import { listOf, openOnTap, type ContentItem } from './lib/screen';
 import './lib/public.css';
 
 /** Laws and regulations: one page of up to fifty. */

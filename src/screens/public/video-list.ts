@@ -3,7 +3,8 @@ import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { posterOf } from './lib/content';
-import { listOf, openOnTap, templateOf, type ContentItem } from './lib/screen';
+import { templateOf } from '../../common/template';
+import { listOf, openOnTap, type ContentItem } from './lib/screen';
 import './lib/public.css';
 
 /** Short videos: one page of up to fifty, each with its poster. */

@@ -1,7 +1,8 @@
 import { datePart, NUMBER_RULE as number, PHONE_RULE as phone } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
-import type { DocumentSlot } from '../../../common/record-types';
+import { newSlots } from './kinds';
+import type { KindModule } from './steps';
 
 /** The advertising form, in screen order; every field is required. The sizes are in metres. */
 export const adFields: ReadonlyArray<FieldDef> = [
@@ -27,39 +28,10 @@ export const adForm: FormConfig = {
   },
 };
 
-/** Identity, property and business licence: the first documents of a shop front's application. */
-export function premisesSlots(): DocumentSlot[] {
-  return [
-    { order: 0, filedInfo: 'idCard', filedName: '身份证明材料', fileType: 'img', filedType: '' },
-    {
-      order: 1,
-      filedInfo: 'houseCard',
-      filedName: '房产证明材料',
-      fileType: 'img',
-      // The option shown chosen is the one stored until the applicant picks another.
-      filedType: '0',
-      radio: [
-        { label: '不动产证', value: '0', checked: true, attachType: 'img' },
-        { label: '房产证', value: '1', checked: false, attachType: 'img' },
-        { label: '购房合同', value: '2', checked: false, attachType: 'doc' },
-        { label: '租赁合同', value: '3', checked: false, attachType: 'doc' },
-      ],
-    },
-    { order: 2, filedInfo: 'busLicense', filedName: '营业执照', fileType: 'img', filedType: '' },
-  ];
-}
-
-/** The advertising slots used when the server has no slot situation for the record. */
-export function adSlots(): DocumentSlot[] {
-  return [
-    ...premisesSlots(),
-    { order: 3, filedInfo: 'desDiagram', filedName: '现图&设计图', fileType: 'img', filedType: '' },
-    { order: 4, filedInfo: 'survey', filedName: '现场查勘材料', fileType: 'img', filedType: '' },
-  ];
-}
-
 export const adUpload: UploadConfig = {
   prefix: 'adapply',
   publishName: () => 'adapply-upload',
-  initData: () => adSlots(),
+  initData: (kind) => newSlots(kind),
 };
+
+export default { form: adForm, upload: adUpload } satisfies KindModule;

@@ -5,9 +5,10 @@ import type { FieldDef, FormConfig, FormScreen } from './form';
 import { recordService } from '../../../common/records';
 import { PHONE_RULE as phone } from './rules';
 import { runState, takePublishInfo } from '../../../common/run-state';
-import type { DocumentSlot } from '../../../common/record-types';
+import { newSlots } from './kinds';
 import type { Sheet, UploadConfig } from './upload';
 import { currentUserId, releaseIfStillShown } from './wizard';
+import type { KindModule } from './steps';
 
 const INPUT = '点击此处输入';
 const PICK = '点击此处选择时间';
@@ -108,28 +109,6 @@ export const buildForm: FormConfig = {
   },
 };
 
-/** The documents of a filing reopened from the case list. */
-export function buildSlots(): DocumentSlot[] {
-  return [
-    { order: 0, filedInfo: 'idCard', filedName: '身份证明材料', fileType: 'img', filedType: '1' },
-    {
-      order: 1,
-      filedInfo: 'houseCard',
-      filedName: '房产证明材料',
-      fileType: 'img',
-      // The option shown chosen is the one stored until the applicant picks another.
-      filedType: '0',
-      radio: [
-        { label: '产权证', value: '0', checked: true, attachType: 'img' },
-        { label: '房产证', value: '1', checked: false, attachType: 'img' },
-        { label: '购房合同', value: '2', checked: false, attachType: 'doc' },
-        { label: '租赁合同', value: '3', checked: false, attachType: 'doc' },
-      ],
-    },
-    { order: 2, filedInfo: 'other', filedName: '现场照片&装修方案', fileType: 'img', filedType: '' },
-  ];
-}
-
 /** "拍照&照片" and "取消" only. */
 export const gallerySheet: Sheet = (path, fields, accepted, failed) =>
   $u.openFileSys(path, fields, accepted, failed, { sources: 'gallery' });
@@ -137,10 +116,12 @@ export const gallerySheet: Sheet = (path, fields, accepted, failed) =>
 export const buildUpload: UploadConfig = {
   prefix: 'buildRecord',
   publishName: () => undefined,
-  initData: () => buildSlots(),
+  initData: (kind) => newSlots(kind),
   optional: () => false,
   situationTiming: 'submitOnly',
   tileFor: 'slot',
   flowStartUser: false,
   sheet: gallerySheet,
 };
+
+export default { form: buildForm, upload: buildUpload } satisfies KindModule;

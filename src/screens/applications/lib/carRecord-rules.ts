@@ -1,3 +1,4 @@
+import { kinds, newSlots } from './kinds';
 import type { DocumentSlot, VehicleImageRow } from '../../../common/record-types';
 
 /** Reasons asked of works (categories 1 to 4) and of private and small businesses (5 and above). */
@@ -10,32 +11,9 @@ export function reasonFields(applyType: unknown): { shown: string[]; hidden: str
   return works ? { shown: WORKS_REASONS, hidden: OTHER_REASONS } : { shown: OTHER_REASONS, hidden: WORKS_REASONS };
 }
 
-const img = (filedInfo: string, filedName: string, filedType = ''): DocumentSlot => ({
-  filedInfo,
-  filedName,
-  fileType: 'img',
-  filedType,
-});
-
-export const initData1 = (): DocumentSlot[] => [img('businessPool', '业主单位开具的证明')];
-export const initData2 = (): DocumentSlot[] => [img('shippingCertificate', '开发商运输证明')];
-export const initData3 = (): DocumentSlot[] => [img('standardLicense', '建设工程规范许可证', '1')];
-export const initData4 = (): DocumentSlot[] => [img('idCard', '身份信息', '1'), img('houseCard', '房产信息', '1')];
-export const initData5 = (): DocumentSlot[] => [
-  img('idCard', '身份信息'),
-  img('businessLicense', '资料上传（个人无需上传营业执照）'),
-];
-
 /** The built-in slots of a category; 5, 6, 7 and any other value share one list. */
 export function carSlots(applyType: unknown): DocumentSlot[] {
-  const lists: Record<string, () => DocumentSlot[]> = {
-    '1': initData1,
-    '2': initData2,
-    '3': initData3,
-    '4': initData4,
-  };
-  const key = applyType === undefined || applyType === null ? '' : String(applyType);
-  return (lists[key] ?? initData5)().map((slot, order) => ({ ...slot, order }));
+  return newSlots(kinds.carRecord, { applyType });
 }
 
 export type ImageKey = 'jsz' | 'xsz' | 'sybx' | 'jjdtxz';

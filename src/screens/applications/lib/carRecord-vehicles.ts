@@ -2,11 +2,11 @@ import './carRecord.css';
 import 'framework7/components/input/css';
 import 'framework7/components/popup/css';
 import Popup from 'framework7/components/popup';
-import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
 import { showFailure, showRefusal } from '../../../common/refusal';
-import { useComponents } from '../../../shell/app';
+import { templateOf } from '../../../common/template';
+import { appRoot, useComponents } from '../../../shell/framework';
 import { recordService, vehicles } from '../../../common/records';
 import { IMAGE_KEYS, emptyEntry, entryFromRows, firstMissing, type CarEntry, type ImageKey } from './carRecord-rules';
 import type { VehicleEntry, VehicleImageRow } from '../../../common/record-types';
@@ -43,8 +43,6 @@ export interface CarScreen {
   popups: { archive?: PopupHandle; entry?: PopupHandle };
   sheet: Sheet;
 }
-
-const templateOf = (el: HTMLElement, name: string): string => el.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
 
 const listOf = <T>(data: unknown): T[] =>
   Array.isArray(data) ? (data.filter((v) => !!v && typeof v === 'object') as T[]) : [];
@@ -122,10 +120,8 @@ function removeSelected(car: CarScreen): void {
 }
 
 async function popup(el: HTMLElement): Promise<PopupHandle> {
-  const app = window.myApp as Framework7;
-  await useComponents(app, Popup);
-  const f7 = app as unknown as { popup: { create(params: object): PopupHandle } };
-  return f7.popup.create({ el, closeByBackdropClick: false, swipeToClose: false });
+  const app = await useComponents(Popup);
+  return app.popup.create({ el, closeByBackdropClick: false, swipeToClose: false });
 }
 
 function openPopup(car: CarScreen, which: 'archive' | 'entry'): void {
@@ -361,7 +357,7 @@ function fromTemplate(el: HTMLElement, name: string): HTMLElement {
 export function mountVehicles(el: HTMLElement, options: { busId: string; view: boolean; sheet: Sheet }): CarScreen {
   const archive = fromTemplate(el, 'archive-popup');
   const entry = fromTemplate(el, 'entry-popup');
-  const root = (window.myApp as Framework7 | undefined)?.el ?? document.body;
+  const root = appRoot();
   root.append(archive, entry);
   const car: CarScreen = {
     el,

@@ -1,12 +1,20 @@
 import { $u } from '../../../common/u';
 import { showFailure, showRefusal } from '../../../common/refusal';
 import { gallerySheet } from './buildRecord';
-import { get_car_list, lockVehicles, mountVehicles, type CarScreen } from './carRecord-vehicles';
+import {
+  car_delete_event,
+  get_car_list,
+  lockVehicles,
+  mountVehicles,
+  openCarImg,
+  type CarScreen,
+} from './carRecord-vehicles';
 import type { FieldDef, FormConfig, FormScreen } from './form';
 import { carSlots, reasonFields } from './carRecord-rules';
 import { PHONE_RULE as phone } from './rules';
 import { isUnderReview } from './wizard';
 import type { UploadConfig, UploadScreen } from './upload';
+import type { KindModule } from './steps';
 
 const PICK = '点击此处选择时间';
 /** Waits before the record is asked for again after a failed request. */
@@ -145,3 +153,9 @@ export const carUpload: UploadConfig = {
     return false;
   },
 };
+
+export default {
+  form: carForm,
+  upload: carUpload,
+  uploadHelpers: { get_car_list, openCarImg, car_delete_event },
+} satisfies KindModule;

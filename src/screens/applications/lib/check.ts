@@ -22,12 +22,13 @@ function icon(state: 'review' | 'approved' | 'refused'): HTMLElement {
   return el;
 }
 
-/** The kind of the record shown: a decoration record keeps its own `type`. */
+/** The kind of the record shown: a record of a kind with a wizard per type keeps its own `type`. */
 function recordKind(ctx: WizardContext, record: ApplicationRecord): ApplicationKind {
-  if (ctx.kind.prefix !== 'manageDuty' || record.type === undefined || record.type === null || record.type === '') {
-    return ctx.kind;
+  const { kind } = ctx;
+  if (kind.entry.variants.length === 1 || record.type === undefined || record.type === null || record.type === '') {
+    return kind;
   }
-  return kindFor('manageDuty', String(record.type));
+  return kindFor(kind.prefix, String(record.type));
 }
 
 /** The review status screen of a kind: where the application stands. */

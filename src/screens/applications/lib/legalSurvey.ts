@@ -1,7 +1,9 @@
 import { NUMBER_PATTERN } from './rules';
 import type { FieldDef, FormConfig } from './form';
+import { kinds, newSlots } from './kinds';
 import type { SlotView, UploadConfig } from './upload';
 import type { DocumentSlot, SituationEntry, SlotOption } from '../../../common/record-types';
+import type { KindModule } from './steps';
 
 /** Floors: digits only (an empty value is left to the emptiness rules). */
 export const FLOORS_PATTERN = /^\d*$/;
@@ -41,53 +43,9 @@ export const surveyForm: FormConfig = {
   fields: () => surveyFields,
 };
 
-const img = (label: string, value: string, checked = false): SlotOption => ({
-  label,
-  value,
-  checked,
-  attachType: 'img',
-});
-
 /** The certificate's slots used when the server has no slot situation for the record. */
 export function surveySlots(): DocumentSlot[] {
-  return [
-    {
-      order: 0,
-      filedInfo: 'houseOwner',
-      filedName: '房屋拥有人材料',
-      fileType: 'img',
-      filedType: '1',
-      radio: [img('个人拥有', '0', true), img('共同拥有', '1')],
-    },
-    {
-      order: 1,
-      filedInfo: 'houseCard',
-      filedName: '房屋证明材料',
-      fileType: 'img',
-      filedType: '1',
-      checkbox: [
-        img('产权证', '0', true),
-        img('房产证', '1'),
-        img('购房合同', '2'),
-        img('土地使用证', '3'),
-        img('委托书', '4'),
-        img('不动产权证', '5'),
-        img('法院执行裁定书', '6'),
-        img('法院协助执行通知书', '7'),
-        img('户口注销证明', '8'),
-        img('房产证遗失登报', '9'),
-      ],
-    },
-    {
-      order: 2,
-      filedInfo: 'marriageType',
-      filedName: '婚姻证明材料',
-      fileType: 'img',
-      filedType: '1',
-      radio: [img('未  婚', '0', true), img('已  婚', '1'), img('离  异', '2')],
-    },
-    { order: 3, filedInfo: 'survey', filedName: '现场查勘材料', fileType: 'img', filedType: '' },
-  ];
+  return newSlots(kinds.legalSurvey);
 }
 
 /**
@@ -127,7 +85,7 @@ const MARRIAGE_TOASTS: Record<string, string> = {
 export const surveyUpload: UploadConfig = {
   prefix: 'legalSurvey',
   publishName: () => 'legalSurvey-upload',
-  initData: () => surveySlots(),
+  initData: (kind) => newSlots(kind),
   optional: (view: SlotView) => marriageMayBeEmpty(view.slot),
   completeness: 'first',
   situationTiming: 'afterUpload',
@@ -135,3 +93,5 @@ export const surveyUpload: UploadConfig = {
   optionToast: (view, option) =>
     view.slot.filedInfo === 'marriageType' ? MARRIAGE_TOASTS[String(option.value)] : undefined,
 };
+
+export default { form: surveyForm, upload: surveyUpload } satisfies KindModule;

@@ -2,9 +2,10 @@ import { PHONE_RULE } from './rules';
 import { make } from './wizard';
 import { fieldValue, type FieldDef, type FormConfig, type FormScreen } from './form';
 import type { UploadConfig } from './upload';
-import type { ApplicationKind } from './kinds';
+import { newSlots, type ApplicationKind } from './kinds';
 import type { DocumentSlot } from '../../../common/record-types';
 import { $u } from '../../../common/u';
+import type { KindModule } from './steps';
 
 const DAY = 86_400_000;
 
@@ -111,39 +112,9 @@ export const dutyForm: FormConfig = {
   },
 };
 
-const slot = (order: number, filedInfo: string, filedName: string, fileType = 'img'): DocumentSlot => ({
-  order,
-  filedInfo,
-  filedName,
-  fileType,
-  filedType: '',
-});
-
 /** The slots used when the server has no slot situation for the record, by `type`. */
 export function dutySlots(kind: ApplicationKind): DocumentSlot[] {
-  if (kind.type !== '1') {
-    return [slot(0, 'idCard', '身份证明材料'), slot(1, 'other', '现场照片'), slot(2, 'survey', '现场查勘材料')];
-  }
-  return [
-    slot(0, 'idCard', '身份证明材料'),
-    {
-      order: 1,
-      filedInfo: 'houseCard',
-      filedName: '房产证明材料',
-      fileType: 'img',
-      // The option shown chosen is the one stored until the applicant picks another.
-      filedType: '0',
-      radio: [
-        { label: '不动产证', value: '0', checked: true, attachType: 'img' },
-        { label: '房产证', value: '1', checked: false, attachType: 'img' },
-        { label: '购房合同', value: '2', checked: false, attachType: 'doc' },
-        { label: '建设工程规划许可证', value: '3', checked: false, attachType: 'doc' },
-      ],
-    },
-    slot(2, 'rent', '租赁合同', 'doc'),
-    slot(3, 'other', '现场照片'),
-    slot(4, 'survey', '现场查勘材料'),
-  ];
+  return newSlots(kind);
 }
 
 export const dutyUpload: UploadConfig = {
@@ -154,3 +125,5 @@ export const dutyUpload: UploadConfig = {
   optional: (view) => view.slot.filedName === '租赁合同',
   completeness: 'first',
 };
+
+export default { form: dutyForm, upload: dutyUpload } satisfies KindModule;

@@ -1,8 +1,8 @@
-import { premisesSlots } from './adapply';
+import { newSlots } from './kinds';
 import { NUMBER_RULE, PHONE_RULE } from './rules';
 import type { FieldDef, FormConfig } from './form';
 import type { UploadConfig } from './upload';
-import type { DocumentSlot } from '../../../common/record-types';
+import type { KindModule } from './steps';
 
 export const openFields: ReadonlyArray<FieldDef> = [
   { label: '经营类型：', name: 'businessNature', input: 'text', placeholder: '申请经营类型', required: true },
@@ -41,19 +41,13 @@ export const openForm: FormConfig = {
   cutToDate: ['startTime', 'endTime'],
 };
 
-/** The business opening's slots used when the server has no slot situation for the record. */
-export function openSlots(): DocumentSlot[] {
-  return [
-    ...premisesSlots(),
-    { order: 3, filedInfo: 'survey', filedName: '现场查勘材料', fileType: 'img', filedType: '' },
-  ];
-}
-
 export const openUpload: UploadConfig = {
   prefix: 'openApply',
   publishName: () => 'openApply',
-  initData: () => openSlots(),
+  initData: (kind) => newSlots(kind),
   completeness: 'first',
   // The situation goes once a first file is in, not before the sheet opens.
   situationTiming: 'afterUpload',
 };
+
+export default { form: openForm, upload: openUpload } satisfies KindModule;

@@ -1,18 +1,7 @@
-import type Framework7 from 'framework7/lite';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import type { LoginUser } from '../../../common/types';
 import { $u } from '../../../common/u';
 import { clockText } from './shift';
-
-/** The application the shell created. */
-export function theApp(): Framework7 {
-  return window.myApp as Framework7;
-}
-
-/** The template text kept in the screen's layout. */
-export function templateOf(view: HTMLElement, name: string): string {
-  return view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
-}
 
 /** The logged-in member's identifier and name (empty when nobody is logged in). */
 export function who(): { id: string; name: string } {

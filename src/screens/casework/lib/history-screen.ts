@@ -1,4 +1,5 @@
 import { $u } from '../../../common/u';
+import { templateOf } from '../../../common/template';
 import type { PageLogic } from '../../../shell/types';
 import { logRows } from './task-view';
 import { workflow } from '../../../common/workflow';
@@ -20,9 +21,7 @@ export function createHistoryScreen(log: boolean): PageLogic {
           ...r,
           opinion: r.reason === null || r.reason === undefined || r.reason === 'null' ? '' : String(r.reason),
         }));
-        $u.template(view.querySelector('.history-rows'), view.querySelector('script.tpl-history')?.innerHTML ?? '', {
-          data: rows,
-        });
+        $u.template(view.querySelector('.history-rows'), templateOf(view, 'history'), { data: rows });
       });
     },
   };

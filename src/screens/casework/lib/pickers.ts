@@ -3,9 +3,8 @@ import VirtualList from 'framework7/components/virtual-list';
 import 'framework7/components/popup/css';
 import 'framework7/components/virtual-list/css';
 import 'framework7/components/searchbar/css';
-import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
-import { useComponents } from '../../../shell/app';
+import { useComponents } from '../../../shell/framework';
 
 /** One user of the staff directory. */
 export interface UserDirectoryEntry {
@@ -41,11 +40,6 @@ export interface Picker {
   el: HTMLElement;
 }
 
-interface VirtualListInstance {
-  replaceAllItems(items: unknown[]): void;
-  destroy(): void;
-}
-
 interface PickerParts {
   /** What the users are picked for: the step's name, or the hand-over. */
   title: string;
@@ -61,8 +55,7 @@ async function openPicker(
   onUser: (user: UserDirectoryEntry) => void,
   wire: (el: HTMLElement, picker: Picker) => void,
 ): Promise<Picker> {
-  const app = window.myApp as Framework7;
-  await useComponents(app, Popup, VirtualList);
+  const app = await useComponents(Popup, VirtualList);
   const ok = parts.ok ? '<a href="#" class="link color-blue picker-ok">确定</a>' : '';
   const popup = app.popup.create({
     content: `<div class="popup picker-popup">
@@ -88,8 +81,8 @@ async function openPicker(
   });
   const el = popup.el as HTMLElement;
   let shown = users;
-  const vl = (app as unknown as { virtualList: { create(p: object): VirtualListInstance } }).virtualList.create({
-    el: el.querySelector('.picker-users'),
+  const vl = app.virtualList.create({
+    el: el.querySelector<HTMLElement>('.picker-users')!,
     items: shown,
     height: ROW_HEIGHT,
     renderItem: (user: UserDirectoryEntry) =>

@@ -1,10 +1,9 @@
 import Actions from 'framework7/components/actions';
 import 'framework7/components/actions/css';
-import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import { call, callAt } from '../../../common/api';
 import type { ReplyEnvelope } from '../../../common/types';
-import { useComponents } from '../../../shell/app';
+import { theApp, useComponents } from '../../../shell/framework';
 import { nav } from '../../../shell/nav';
 import { directoryOf, openMultiPicker, openSinglePicker, type Picker, type UserDirectoryEntry } from './pickers';
 import { limitPrompt } from './text-limit';
@@ -248,7 +247,7 @@ function processStep(busy: Busy, route: TaskRoute, step: NextStep): void {
   const unsent = busy.unsent ?? '';
   busy.unsent = undefined;
   let answered = false;
-  const prompt = (window.myApp as Framework7).dialog.prompt(
+  const prompt = theApp().dialog.prompt(
     '',
     '请写审批意见',
     (reason: string) => {
@@ -287,8 +286,7 @@ export async function processing(busy: Busy, route: TaskRoute, steps: NextStep[]
   if (busy.running) return;
   busy.running = true;
   if (steps.length === 0) return $u.dialogAlert('', '没有审批数据', () => (busy.running = false));
-  const app = window.myApp as Framework7;
-  await useComponents(app, Actions);
+  const app = await useComponents(Actions);
   let chosen = false;
   const sheet = app.actions.create({
     buttons: [

@@ -1,9 +1,10 @@
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/pull-to-refresh/css';
-import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import { call } from '../../../common/api';
-import { useComponents } from '../../../shell/app';
+import { REPORT_BADGES } from '../../../common/report-states';
+import { templateOf } from '../../../common/template';
+import { theApp, useComponents } from '../../../shell/framework';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { startPictures } from './pictures';
 import { limitPrompt } from './text-limit';
@@ -13,19 +14,8 @@ import 'framework7/components/chip/css';
 import 'framework7/components/data-table/css';
 import './casework.css';
 
-const app = () => window.myApp as Framework7;
-const tpl = (view: HTMLElement, name: string) => view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
-
 const listOf = (value: unknown): Array<Record<string, unknown>> =>
   Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object') : [];
-
-/** Badges of report states on the lists. */
-export const REPORT_BADGES: Record<string, { text: string; color: string }> = {
-  '0': { text: '审核中', color: 'orange' },
-  '1': { text: '处理中', color: 'green' },
-  '2': { text: '处理完成', color: 'green' },
-  '3': { text: '审核失败', color: 'green' },
-};
 
 export const FIRST_REPLY = '感谢您对城市管理工作的关心和支持！您反馈的问题我们已经安排工作人员进行处理。';
 
@@ -54,7 +44,7 @@ export function createReportList(responseType: 1 | 2): PageLogic {
               .map((p) => $u.url(p)),
           }));
         const list = view.querySelector<HTMLElement>('.report-list')!;
-        $u.template(list, tpl(view, 'reports'), { data: reports });
+        $u.template(list, templateOf(view, 'reports'), { data: reports });
         list.querySelectorAll<HTMLElement>('.pictures').forEach((el) => void startPictures(el));
       },
       () => then?.(),
@@ -66,15 +56,15 @@ export function createReportList(responseType: 1 | 2): PageLogic {
       if (!$u.justAdmin()) return;
       const { view } = page;
       load(view);
-      await useComponents(app(), PullToRefresh);
+      const app = await useComponents(PullToRefresh);
       const host = view.querySelector<HTMLElement & { f7PullToRefresh?: unknown }>('.ptr-content');
       if (!host || !view.isConnected) return;
-      if (!host.f7PullToRefresh) app().ptr.create(host);
+      if (!host.f7PullToRefresh) app.ptr.create(host);
       let timer: ReturnType<typeof setTimeout> | undefined;
       host.addEventListener('ptr:refresh', () => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          app().ptr.done(host);
+          app.ptr.done(host);
           load(view);
         }, 1000);
       });
@@ -143,9 +133,9 @@ export function createReportDetail(): PageLogic {
   function answer(s: DetailState): void {
     if (s.sending || s.asking) return;
     s.asking = true;
-    const prompt = app().dialog.prompt(
+    // Without a title of its own the prompt takes the dialogs' title.
+    const prompt = theApp().dialog.prompt(
       '请输入回复',
-      undefined as unknown as string,
       (value: string) => {
         s.asking = false;
         const text = (value ?? '').trim() === '' ? '' : value;
@@ -187,7 +177,7 @@ export function createReportDetail(): PageLogic {
       if (title) title.textContent = detailTitle(query.responseType);
       // The bar centres its title by its width, measured when the screen was built.
       const navbar = view.querySelector<HTMLElement>('.navbar');
-      if (navbar) app().navbar.size(navbar);
+      if (navbar) theApp().navbar.size(navbar);
       const responseType = query.responseType ?? '';
       call('reportDetail', { detailId: s.detailId, responseType, stats: '1', page: 1, limit: 4 }, (reply) => {
         if (state !== s) return;
@@ -201,7 +191,7 @@ export function createReportDetail(): PageLogic {
           solved(s);
         }
         const area = view.querySelector<HTMLElement>('.advice-report')!;
-        $u.template(area, tpl(view, 'report'), {
+        $u.template(area, templateOf(view, 'report'), {
           data: reports.map((r) => ({
             ...r,
             typeLabel: CASE_TYPES[String(r.type ?? '')] ?? '',

@@ -2,10 +2,10 @@ import InfiniteScroll from 'framework7/components/infinite-scroll';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/pull-to-refresh/css';
-import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import type { ReplyEnvelope } from '../../../common/types';
-import { useComponents } from '../../../shell/app';
+import { templateOf } from '../../../common/template';
+import { theApp, useComponents } from '../../../shell/framework';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { cardsOf, type ListKind } from './names';
 import { workflow, type PageQuery, type TaskEntry } from '../../../common/workflow';
@@ -63,7 +63,7 @@ export function createTaskList(config: ListConfig): PageLogic {
 
   const rows = (view: HTMLElement) => view.querySelector<HTMLElement>('.task-cards')!;
   const cardsHtml = (view: HTMLElement, data: unknown): string =>
-    $u.render(view.querySelector('script.tpl-cards')?.innerHTML ?? '', { data: cardsOf(data, config.kind) });
+    $u.render(templateOf(view, 'cards'), { data: cardsOf(data, config.kind) });
   const showEnd = (view: HTMLElement) => {
     const end = view.querySelector<HTMLElement>('.task-end');
     if (end) end.hidden = false;
@@ -170,7 +170,7 @@ export function createTaskList(config: ListConfig): PageLogic {
     async init(page: PageContext) {
       state = null;
       if (!$u.justAdmin()) return;
-      const app = window.myApp as Framework7;
+      const app = theApp();
       const host = page.view.querySelector<ScrollHost>('.infinite-scroll-content')!;
       const s: ListState = {
         view: page.view,
@@ -185,7 +185,7 @@ export function createTaskList(config: ListConfig): PageLogic {
       };
       state = s;
       firstPage(s, true);
-      await useComponents(app, InfiniteScroll, PullToRefresh);
+      await useComponents(InfiniteScroll, PullToRefresh);
       if (state !== s || !host.isConnected) return;
       if (!host.f7PullToRefresh) app.ptr.create(host);
       let pulled: ReturnType<typeof setTimeout> | undefined;

@@ -1,10 +1,10 @@
 import Popup from 'framework7/components/popup';
 import 'framework7/components/popup/css';
-import type Framework7 from 'framework7/lite';
 import { $u } from '../../../common/u';
 import { call, callAt, pathOf } from '../../../common/api';
 import type { ReplyEnvelope } from '../../../common/types';
-import { useComponents } from '../../../shell/app';
+import { templateOf } from '../../../common/template';
+import { useComponents } from '../../../shell/framework';
 import type { PageContext, PageLogic } from '../../../shell/types';
 import { VEHICLE_FIELD } from '../../../common/records';
 import { assigning, claiming, processing, readDirectoryAhead, type Busy, type TaskRoute } from './processing';
@@ -126,7 +126,6 @@ let nodeKey = '';
 export function createTaskView(kind: ViewKind): PageLogic {
   let state: ViewState | null = null;
 
-  const tpl = (view: HTMLElement, name: string) => view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
   const userId = () => $u.getUser()?.id ?? '';
 
   function queryNode(s: ViewState, then: (key: string) => void): void {
@@ -155,7 +154,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
         };
       });
       const area = s.view.querySelector<HTMLElement>('.view-detail')!;
-      $u.template(area, tpl(s.view, 'complaint'), { data: reports });
+      $u.template(area, templateOf(s.view, 'complaint'), { data: reports });
       area.querySelectorAll<HTMLElement>('.pictures').forEach((el) => void startPictures(el));
       if (kind === 'todo') {
         queryNode(s, (key) => {
@@ -185,7 +184,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
 
   function showSlots(s: ViewState, slots: Slot[], key: string): void {
     const area = s.view.querySelector<HTMLElement>('.view-slots')!;
-    $u.template(area, tpl(s.view, 'slots'), { data: slotRecords(s, slots, key), viewable: kind !== 'history' });
+    $u.template(area, templateOf(s.view, 'slots'), { data: slotRecords(s, slots, key), viewable: kind !== 'history' });
     if (kind === 'history') return;
     const vehicles = s.view.querySelector<HTMLElement>('.view-vehicles');
     if (!vehicles) return;
@@ -197,7 +196,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
     call('vehicleImages', { pid: s.route.id, userId: userId(), field: VEHICLE_FIELD }, (reply) => {
       if (state !== s) return;
       const rows = reply.code === 1 ? listOf(reply.data) : [];
-      $u.template(vehicles.querySelector('tbody'), tpl(s.view, 'vehicles'), { data: rows });
+      $u.template(vehicles.querySelector('tbody'), templateOf(s.view, 'vehicles'), { data: rows });
     });
   }
 
@@ -209,7 +208,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
     const fill = () => {
       if (++got < 2 || state !== s) return;
       const rows = detailRows(columns, record, publishName === FREIGHT);
-      $u.template(s.view.querySelector('.view-detail'), tpl(s.view, 'rows'), { data: rows });
+      $u.template(s.view.querySelector('.view-detail'), templateOf(s.view, 'rows'), { data: rows });
     };
     const at = { code: encodeURIComponent(code) };
     callAt('recordSchema', at, {}, (reply) => {
@@ -237,13 +236,12 @@ export function createTaskView(kind: ViewKind): PageLogic {
   }
 
   async function listPopup(s: ViewState, name: 'log' | 'sms', data: unknown, done: () => void): Promise<void> {
-    const app = window.myApp as Framework7;
-    await useComponents(app, Popup);
+    const app = await useComponents(Popup);
     if (state !== s) return done();
     const popup = app.popup.create({
       content: `<div class="popup history-popup"><div class="page"><div class="page-content">
         <div class="history-head"><a href="#" class="link popup-close">关闭</a></div>
-        ${$u.render(tpl(s.view, name), { data: name === 'log' ? logRows(data) : listOf(data) })}</div></div></div>`,
+        ${$u.render(templateOf(s.view, name), { data: name === 'log' ? logRows(data) : listOf(data) })}</div></div></div>`,
     });
     const el = popup.el as HTMLElement;
     popup.on('closed', () => {
@@ -271,10 +269,9 @@ export function createTaskView(kind: ViewKind): PageLogic {
   }
 
   async function showVehicle(s: ViewState, carId: string, done: () => void): Promise<void> {
-    const app = window.myApp as Framework7;
-    await useComponents(app, Popup);
+    const app = await useComponents(Popup);
     if (state !== s) return done();
-    const popup = app.popup.create({ content: tpl(s.view, 'vehicle-popup') });
+    const popup = app.popup.create({ content: templateOf(s.view, 'vehicle-popup') });
     const el = popup.el as HTMLElement;
     popup.on('closed', () => {
       done();
@@ -318,7 +315,7 @@ export function createTaskView(kind: ViewKind): PageLogic {
       const url = $u.url(`${String(data.filePath ?? '')}${String(data.fileName ?? '')}${String(data.fileExt ?? '')}`);
       tiles.insertAdjacentHTML(
         'beforeend',
-        $u.render(tpl(s.view, 'tile'), { id: String(data.id ?? ''), url, canDelete: true }),
+        $u.render(templateOf(s.view, 'tile'), { id: String(data.id ?? ''), url, canDelete: true }),
       );
     });
   }

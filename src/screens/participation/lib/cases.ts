@@ -1,5 +1,7 @@
 /** The citizen's case list: kinds, states, routes, labels and deletion tables. */
 
+import { KINDS, caseUrl, recordVariant, type KindEntry } from '../../../../contract/kinds';
+
 export const CASE_STATES: Array<{ min: number; badge: string; color: string; step: string }> = [
   { min: 0, badge: '审核失败', color: 'red', step: 'checking' },
   { min: 1, badge: '编辑中', color: 'yellow', step: 'form' },
@@ -29,28 +31,25 @@ export interface CaseRecord {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
-const dutyLabel = (r: CaseRecord): string => (Number(r.type) === 1 ? '装饰装修申请' : '道路挖掘');
+/** A card's label: a kind with a wizard per type by the record's type. */
+const labelOf = (kind: KindEntry, r: CaseRecord): string => recordVariant(kind, r).caseLabel;
 
-export const CASE_KINDS: Record<string, KindRow> = {
-  survey: { base: '/legalSurvey/', label: () => '无违法建筑证明办理', subject: (r) => text(r.planUse) },
-  duty: { base: '/manageDuty/', label: dutyLabel, subject: (r) => text(r.projectName) },
-  ad: { base: '/adapply/', label: () => '户外广告设置', subject: (r) => text(r.applyProject) },
-  open: { base: '/openApply/', label: () => '城区经营性开业申请', subject: () => '城区经营性开业申请' },
-  tranport: { base: '/carRecord/', label: () => '货运车辆入城报备', subject: (r) => text(r.projectName) },
-  record: { base: '/buildRecord/', label: () => '建筑工地备案', subject: (r) => text(r.projectName) },
-};
+/** The kinds by the list's filter code (`cata`). */
+export const CASE_KINDS: Record<string, KindRow> = Object.fromEntries(
+  KINDS.map((kind): [string, KindRow] => [
+    kind.cata,
+    {
+      base: `/${kind.prefix}/`,
+      label: (r) => labelOf(kind, r),
+      subject: (r) => (kind.caseSubject === null ? labelOf(kind, r) : text(r[kind.caseSubject])),
+    },
+  ]),
+);
 
 /** Deletion tables by the label shown on the card. */
-export const DELETE_TABLES: Record<string, string> = {
-  城区经营性开业申请: 'kzv_open_apply',
-  无违法建筑证明办理: 'kzv_legal_survey',
-  户外广告设置: 'kzv_ad_apply',
-  装饰装修破道申请: 'kzv_manage_duty',
-  装饰装修申请: 'kzv_manage_duty',
-  道路挖掘: 'kzv_manage_duty',
-  货运车辆入城报备: 'kzv_transport_plan',
-  建筑工地备案: 'kzv_build_record',
-};
+export const DELETE_TABLES: Record<string, string> = Object.fromEntries(
+  KINDS.flatMap((kind) => [kind.label, ...kind.variants.map((v) => v.caseLabel)].map((label) => [label, kind.table])),
+);
 
 export interface CaseCard {
   id: string;
@@ -86,10 +85,12 @@ export function caseCard(record: CaseRecord, cata: string): CaseCard {
     subject = kind.subject(record);
   } else {
     base = text(record.url).replace('/kzv', '');
-    label = text(record.url) === '/kzv/manageDuty/' ? dutyLabel(record) : text(record.catagory);
+    const byUrl = KINDS.find((k) => caseUrl(k) === text(record.url));
+    label = byUrl && byUrl.variants.length > 1 ? labelOf(byUrl, record) : text(record.catagory);
     subject = text(record.work);
   }
-  const typePart = base === '/manageDuty/' ? `&type=${text(record.type)}` : '';
+  const typed = KINDS.some((k) => k.variants.length > 1 && `/${k.prefix}/` === base);
+  const typePart = typed ? `&type=${text(record.type)}` : '';
   const route = state ? `${base}${state.step}?id=${id}${typePart}` : '';
   const table = DELETE_TABLES[label] ?? '';
   return {

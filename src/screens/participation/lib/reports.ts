@@ -6,13 +6,11 @@ import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import './participation.css';
 import SwiperComponent from 'framework7/components/swiper';
-import Popup from 'framework7/components/popup';
-import PhotoBrowser from 'framework7/components/photo-browser';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
-import type Framework7 from 'framework7/lite';
 import type { PageContext } from '../../../shell/types';
 import type { ReplyEnvelope } from '../../../common/types';
-import { useComponents } from '../../../shell/app';
+import { useComponents } from '../../../shell/framework';
+import { openGallery } from '../../../shell/photo-browser';
 import { nav } from '../../../shell/nav';
 import { $u } from '../../../common/u';
 import defaultAvatar from '../../../resources/images/account/avatar-default.svg';
@@ -44,14 +42,6 @@ export const FORM_CASE_TYPES: Array<[number, string]> = [
   [9, '12319热线'],
 ];
 
-/** Report states as the citizen sees them. */
-export const REPORT_BADGES: Record<number, { text: string; color: string }> = {
-  0: { text: '审核中', color: 'orange' },
-  1: { text: '处理中', color: 'green' },
-  2: { text: '处理完成', color: 'green' },
-  3: { text: '审核失败', color: 'green' },
-};
-
 /** The label of a case type; lists name only the offered codes, the report view every one. */
 export function caseLabel(type: unknown, lowest = 2): string {
   if (type === '' || type === null || type === undefined) return '';
@@ -75,10 +65,6 @@ export function arrayOf(reply: ReplyEnvelope): Array<Record<string, unknown>> | 
     : [];
 }
 
-export function theApp(): Framework7 {
-  return window.myApp as Framework7;
-}
-
 /** Server paths of a picture list, whether it gives plain paths or `{ path }` entries. */
 export function picturePaths(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
@@ -98,8 +84,7 @@ interface SwiperHost extends HTMLElement {
 export async function startStrips(root: HTMLElement): Promise<void> {
   const strips = [...root.querySelectorAll<SwiperHost>('.report-strip')];
   if (strips.length === 0) return;
-  const app = theApp();
-  await useComponents(app, SwiperComponent);
+  const app = await useComponents(SwiperComponent);
   for (const strip of strips) {
     if (!strip.isConnected || strip.swiper) continue;
     app.swiper.create(strip, { slidesPerView: 2.5, spaceBetween: 10, speed: 400 });
@@ -118,37 +103,6 @@ export function bindStripViewer(list: HTMLElement): void {
       pictures.indexOf(img),
     );
   });
-}
-
-interface Viewer {
-  open(index?: number): void;
-  destroy(): void;
-  on(event: string, handler: () => void): void;
-}
-
-/** The full-screen viewer over a strip: dark, "返回", a counter "n / total", 500 ms slides 10 px apart. */
-export async function openGallery(urls: string[], index: number): Promise<void> {
-  if (urls.length === 0) return;
-  const app = theApp();
-  await useComponents(app, Popup, SwiperComponent, PhotoBrowser);
-  // The photo browser component is loaded above; the lite type does not know it.
-  const photoBrowser = (app as unknown as { photoBrowser: { create(params: object): Viewer } }).photoBrowser;
-  const viewer = photoBrowser.create({
-    photos: urls,
-    type: 'popup',
-    theme: 'dark',
-    popupCloseLinkText: '返回',
-    navbarOfText: '/',
-    exposition: true,
-    routableModals: false,
-    swiper: { speed: 500, spaceBetween: 10, a11y: { prevSlideMessage: '上一张', nextSlideMessage: '下一张' } },
-    // The theme option only names a class; the framework's dark colours come with "dark".
-    renderPopup(this: { render(): string }) {
-      return `<div class="popup photo-browser-popup dark">${this.render()}</div>`;
-    },
-  });
-  viewer.on('closed', () => viewer.destroy());
-  viewer.open(Math.max(0, index));
 }
 
 /**
@@ -190,17 +144,15 @@ export async function bindRefresh(
 ): Promise<void> {
   const el = page.view.querySelector<HTMLElement>('.ptr-content');
   if (!el) return;
-  const app = theApp();
-  await useComponents(app, PullToRefresh);
+  const app = await useComponents(PullToRefresh);
   if (!el.isConnected) return;
-  const ptr = (app as unknown as { ptr: { create(el: HTMLElement): { on(e: string, h: () => void): void } } }).ptr;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  ptr.create(el).on('refresh', () => {
+  app.ptr.create(el).on('refresh', () => {
     const tab = tabAtPull();
     const timer = setTimeout(() => {
       timers.delete(timer);
       reload(tab);
-      (app as unknown as { ptr: { done(el: HTMLElement): void } }).ptr.done(el);
+      app.ptr.done(el);
     }, REFRESH_DELAY_MS);
     timers.add(timer);
   });
@@ -215,8 +167,4 @@ export function selectTab(bar: HTMLElement, button: HTMLElement): string {
     b.setAttribute('aria-selected', String(on));
   });
   return button.dataset.tab ?? '';
-}
-
-export function templateOf(view: HTMLElement, name: string): string {
-  return view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
 }

@@ -2,7 +2,8 @@ import type { PageContext } from '../../../shell/types';
 import { $u } from '../../../common/u';
 import { callAt, type RequestName } from '../../../common/api';
 import { adjustPictures, idPath } from './content';
-import { listOf, templateOf, type ContentItem } from './screen';
+import { templateOf } from '../../../common/template';
+import { listOf, type ContentItem } from './screen';
 
 function isRecord(value: unknown): value is ContentItem {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,8 +1,8 @@
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import 'framework7/components/infinite-scroll/css';
-import { useComponents } from '../../../shell/app';
+import { useComponents } from '../../../shell/framework';
 import type { PageContext } from '../../../shell/types';
-import { theApp, onLeave } from './screen';
+import { onLeave } from './screen';
 
 interface ScrollHost extends HTMLElement {
   f7InfiniteScrollHandler?: unknown;
@@ -21,8 +21,7 @@ export interface Endless {
  * of the list (the screen decides whether a page is being loaded).
  */
 export async function endless(page: PageContext, next: () => void): Promise<Endless> {
-  const app = theApp();
-  await useComponents(app, InfiniteScroll);
+  const app = await useComponents(InfiniteScroll);
   const host = page.view.querySelector<ScrollHost>('.infinite-scroll-content')!;
   // The component arms screens built after it was loaded; this one may have come first.
   if (!host.f7InfiniteScrollHandler) app.infiniteScroll.create(host);

@@ -1,9 +1,9 @@
 import type { PageContext } from '../../../shell/types';
 import { call, type RequestName } from '../../../common/api';
-import { render } from '../../../common/template';
+import { render, templateOf } from '../../../common/template';
 import { END_NOTE, outcomeOf } from './content';
 import { endless } from './endless';
-import { listOf, openOnTap, templateOf, type ContentItem } from './screen';
+import { listOf, openOnTap, type ContentItem } from './screen';
 
 export interface PagedListOptions {
   /** The request of the list. */

@@ -1,21 +1,10 @@
-import type Framework7 from 'framework7/lite';
 import type { PageContext } from '../../../shell/types';
 import type { ReplyEnvelope } from '../../../common/types';
 import { $u } from '../../../common/u';
 
-/** The application the shell created. */
-export function theApp(): Framework7 {
-  return window.myApp as Framework7;
-}
-
 /** Runs once when the screen instance leaves the stack for good. */
 export function onLeave(page: PageContext, run: () => void): void {
   page.page.$el.once('page:beforeremove', run);
-}
-
-/** The template text kept in the screen's layout. */
-export function templateOf(view: HTMLElement, name: string): string {
-  return view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
 }
 
 /** The reply's list, or nothing when the reply is refused (its message is shown) or not a list. */

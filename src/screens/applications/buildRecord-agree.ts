@@ -1,3 +1,0 @@
-import { createAgreeLogic } from './lib/agree';
-
-export default createAgreeLogic('buildRecord');

@@ -1,4 +1,0 @@
-import { createUploadLogic } from './lib/upload';
-import { buildUpload } from './lib/buildRecord';
-
-export default createUploadLogic(buildUpload);

@@ -1,4 +1,0 @@
-import { createFormLogic } from './lib/form';
-import { carForm } from './lib/carRecord';
-
-export default createFormLogic(carForm);

@@ -1,3 +1,0 @@
-import { createCheckLogic } from './lib/check';
-
-export default createCheckLogic('legalSurvey');

@@ -1,3 +1,0 @@
-import { createFinishLogic } from './lib/finish';
-
-export default createFinishLogic('openApply');
