@@ -37,6 +37,12 @@ export function isStaff(member: MemberRow | null | undefined): member is MemberR
   return !!member && member.is_admin === 1 && member.user_id > 0;
 }
 
+/** The rule of `isStaff` in SQL over a members row (`alias.` before each column when given); keep the two together. */
+export function staffWhere(alias = ''): string {
+  const c = alias ? `${alias}.` : '';
+  return `${c}is_admin = 1 AND ${c}user_id > 0`;
+}
+
 /** The LoginUser record the client stores. */
 export function loginUser(row: MemberRow) {
   return {

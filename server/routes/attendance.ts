@@ -5,7 +5,7 @@ import { pinyin } from 'pinyin-pro';
 import type { RouteContext } from '../lib/context';
 import { memberOf } from '../lib/context';
 import { route } from '../lib/route';
-import type { MemberRow } from '../lib/session';
+import { staffWhere, type MemberRow } from '../lib/session';
 import type { DB } from '../db/index';
 import { newId } from '../db/index';
 import { addDays, instantOf, parseTimeText, serverNow, timeText, wallTime } from '../lib/clock';
@@ -329,7 +329,7 @@ export function checkRule(
   const memberIds = [...new Set((body.ids ?? '').split(',').filter((s) => s !== ''))];
   if (memberIds.length === 0) return { error: '请设置考勤成员' };
   if (memberIds.length > 5000 || memberIds.some((id) => !/^[0-9]{1,40}$/.test(id))) return { error: '考勤成员有误！' };
-  const isStaff = db.prepare('SELECT 1 FROM members WHERE id = ? AND is_admin = 1 AND user_id > 0');
+  const isStaff = db.prepare(`SELECT 1 FROM members WHERE id = ? AND ${staffWhere()}`);
   if (memberIds.some((id) => !isStaff.get(id))) return { error: '考勤成员有误！' };
 
   const labels = (body.signWeek ?? '').split(', ').filter((s) => s !== '');
@@ -563,7 +563,7 @@ const attendance: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => 
       .prepare(
         `SELECT mb.id, mb.name, COALESCE(m.group_id, '') AS groupId FROM members mb
          LEFT JOIN att_group_member m ON m.member_id = mb.id
-         WHERE mb.is_admin = 1 AND mb.user_id > 0`,
+         WHERE ${staffWhere('mb')}`,
       )
       .all() as Array<{ id: string; name: string; groupId: string }>;
     const people = rows.map((r) => ({ ...r, letter: letterOf(r.name) }));

@@ -3,6 +3,7 @@ import { REQUESTS } from '../../contract/requests';
 import type { RouteContext } from '../lib/context';
 import { KeptReply } from '../lib/kept-reply';
 import { route } from '../lib/route';
+import { staffWhere } from '../lib/session';
 import { fail, ok, page, paging } from '../lib/reply';
 import { caseCounts, caseMessages } from '../workflow/engine';
 
@@ -69,7 +70,7 @@ const staff: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const answered = new Map<string, KeptReply>();
   let answeredAt = '';
   const ANSWERS_KEPT = 8;
-  const listed = 'FROM members INDEXED BY members_directory WHERE is_admin = 1 AND user_id > 0';
+  const listed = `FROM members INDEXED BY members_directory WHERE ${staffWhere()}`;
   const columns = 'SELECT id, name, account, user_id AS userId, letter';
   // Each page's rows come as JSON bytes from SQLite: the whole directory never becomes objects, nor a text, here.
   const asJson = (rows: string) =>
