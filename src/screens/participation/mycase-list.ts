@@ -4,20 +4,27 @@ import 'framework7/components/virtual-list/css';
 import './lib/participation.css';
 import Swipeout from 'framework7/components/swipeout';
 import VirtualList from 'framework7/components/virtual-list';
+import type Framework7 from 'framework7/lite';
 import type { PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
 import { nav } from '../../shell/nav';
 import { useComponents } from '../../shell/app';
 import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
-import { templateOf, textOf, theApp } from './lib/reports';
+
+// The report screens' module brings their components and styles; this list needs none of them.
+const theApp = (): Framework7 => window.myApp as Framework7;
+const templateOf = (view: HTMLElement, name: string): string =>
+  view.querySelector(`script.tpl-${name}`)?.innerHTML ?? '';
+const textOf = (value: unknown): string =>
+  value === undefined || value === null || typeof value === 'object' ? '' : String(value);
 
 interface SwipeoutApi {
   close(el: HTMLElement): void;
 }
 
 interface CardList {
-  replaceAllItems(items: CaseCard[]): void;
+  replaceAllItems(items: CaseRecord[]): void;
   destroy(): void;
 }
 
@@ -25,6 +32,26 @@ interface CardList {
 const CARD_HEIGHT = 88;
 /** Up to this many cards are drawn at once; more are drawn as they come near the screen. */
 const FLAT_CARDS = 50;
+/** The lowest a card can be: a long list first draws as many cards as the screen can hold. */
+const CARD_HEIGHT_MIN = 60;
+
+/** Cards of one load's records, each made when it is first drawn. */
+function cardMaker(cata: string): (record: CaseRecord) => CaseCard {
+  const made = new WeakMap<CaseRecord, CaseCard>();
+  return (record) => {
+    let card = made.get(record);
+    if (!card) {
+      card = caseCard(record, cata);
+      made.set(record, card);
+    }
+    return card;
+  };
+}
+
+/** Runs after the next frame has been painted. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}
 
 /** The card goes only when the server confirms the deletion; otherwise its reason is shown. */
 function deleteCase(card: HTMLElement, gone: () => void): void {
@@ -59,34 +86,44 @@ const mycaseList: PageLogic = {
     const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
     const mask = view.querySelector<HTMLElement>('.mycase-mask')!;
     const filters = { st: '', cata: 'all' };
-    let loadedCata = 'all';
+    const cardsTemplate = templateOf(view, 'cases');
+    const cardsHtml = (cards: CaseCard[]): string => $u.render(cardsTemplate, { cases: cards });
     // Only the cards near the screen are drawn: a citizen may have thousands of records.
-    let shown: CaseCard[] = [];
+    let shown: CaseRecord[] = [];
+    let cardOf = cardMaker(filters.cata);
     let cardList: CardList | null = null;
-    const drawCard = (card: CaseCard): string => $u.render(templateOf(view, 'cases'), { cases: [card] });
-    const draw = async (cards: CaseCard[]): Promise<void> => {
-      shown = cards;
-      if (cardList) return cardList.replaceAllItems(cards);
-      // A short list is drawn whole: it costs less than measuring and windowing it.
-      if (cards.length <= FLAT_CARDS) return $u.template(list, templateOf(view, 'cases'), { cases: cards });
+    const windowed = async (records: CaseRecord[]): Promise<void> => {
       await useComponents(app, VirtualList);
-      if (!view.isConnected || shown !== cards) return;
-      if (cardList) return (cardList as CardList).replaceAllItems(cards);
+      if (!view.isConnected || shown !== records || cardList) return;
       // Every card has the same lines: the first one drawn gives the height of all.
-      list.innerHTML = cards.length ? drawCard(cards[0]) : '';
       const height = (list.firstElementChild as HTMLElement | null)?.offsetHeight || CARD_HEIGHT;
       cardList = (app as unknown as { virtualList: { create(p: object): CardList } }).virtualList.create({
         el: listEl,
-        items: cards,
+        items: records,
         height,
         cache: false,
-        renderItem: drawCard,
+        renderItem: (record: CaseRecord) => cardsHtml([cardOf(record)]),
       });
       page.page.$el.once('page:beforeremove', () => cardList?.destroy());
     };
+    const draw = (records: CaseRecord[]): void => {
+      shown = records;
+      if (cardList) return cardList.replaceAllItems(records);
+      // A short list is drawn whole: it costs less than measuring and windowing it. A long one
+      // shows its first screen at once and is handed to the virtual list once that is painted.
+      const long = records.length > FLAT_CARDS;
+      const first = long ? records.slice(0, Math.ceil(window.innerHeight / CARD_HEIGHT_MIN)) : records;
+      list.innerHTML = cardsHtml(first.map(cardOf));
+      if (long) afterPaint(() => void windowed(records));
+    };
     const forget = (card: HTMLElement): void => {
       const { id, table } = card.dataset;
-      void draw(shown.filter((c) => !(c.id === id && c.table === table)));
+      draw(
+        shown.filter((r) => {
+          const c = cardOf(r);
+          return !(c.id === id && c.table === table);
+        }),
+      );
     };
 
     const load = (): void => {
@@ -103,8 +140,8 @@ const mycaseList: PageLogic = {
           const records = Array.isArray(reply.data)
             ? (reply.data as unknown[]).filter((r): r is CaseRecord => !!r && typeof r === 'object')
             : [];
-          loadedCata = cata;
-          void draw(records.map((r) => caseCard(r, loadedCata)));
+          cardOf = cardMaker(cata);
+          draw(records);
           $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
         },
       );
