@@ -48,9 +48,9 @@ function cardMaker(cata: string): (record: CaseRecord) => CaseCard {
   };
 }
 
-/** Runs after the next frame has been painted. */
+/** Runs once the next frame has been painted and the one after it begun: the first cards are not held up. */
 function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run)));
 }
 
 /** The card goes only when the server confirms the deletion; otherwise its reason is shown. */
