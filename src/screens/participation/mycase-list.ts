@@ -80,7 +80,6 @@ const mycaseList: PageLogic = {
   init(page) {
     const { view } = page;
     const app = theApp();
-    void useComponents(app, Swipeout);
     const listEl = view.querySelector<HTMLElement>('.mycase-cards')!;
     const list = listEl.querySelector<HTMLElement>('ul')!;
     const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
@@ -146,6 +145,8 @@ const mycaseList: PageLogic = {
         },
       );
     };
+    // The list is asked for first; the rest is set up while it comes.
+    load();
 
     // Drop-down filters: one open at a time, closed by its tab again or by the mask.
     const tabs = [...view.querySelectorAll<HTMLElement>('.mycase-filter')];
@@ -204,7 +205,7 @@ const mycaseList: PageLogic = {
       if (open?.dataset.route) nav.go(open.dataset.route);
     });
 
-    load();
+    void useComponents(app, Swipeout);
   },
 };
 
