@@ -54,7 +54,12 @@ export function setGlobal(name: string, value: unknown): void {
   globals[name] = value;
 }
 
+/** Compiled forms by their exact text: a list drawn card by card names its template once per card. */
+const byText = new Map<string, Compiled>();
+
 export function render(text: string, record: unknown): string {
+  const known = byText.get(text);
+  if (known) return known(record ?? {});
   if (!text.trim()) return '';
   const key = templateKey(text);
   let fn = compiled.get(key);
@@ -65,6 +70,7 @@ export function render(text: string, record: unknown): string {
     fn = Handlebars.template(spec) as Compiled;
     compiled.set(key, fn);
   }
+  byText.set(text, fn);
   return fn(record ?? {});
 }
 

@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import wizardScreens from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
+import { hasLogic, loadLogic } from './registry';
 
 type Layout = () => Promise<{ default: string }>;
 
@@ -120,11 +121,21 @@ export function buildRoutes(): Router.RouteParameters[] {
     [path, path.replace(/\/$/, '')].map((variant) => ({
       path: variant,
       async({ to, resolve, reject }: Router.RouteCallbackCtx) {
-        const load = loadScreenFile(file(to.params));
+        const screenFile = file(to.params);
+        const load = loadScreenFile(screenFile);
         // A path without a screen file opens nothing.
         if (!load) return reject();
+        // The screen's logic (and its styles) load beside its layout: the screen is laid out once,
+        // styled, and asks the server as it opens. A logic that fails to load is tried again by its screen.
+        const guess = screenFile.slice(screenFile.lastIndexOf('/') + 1);
+        if (hasLogic(guess)) loadLogic(guess).catch(() => undefined);
         load.then(
-          (content) => resolve({ content }),
+          (content) => {
+            const name = /\bdata-name="([^"]+)"/.exec(content)?.[1];
+            const logic = name && hasLogic(name) ? loadLogic(name).catch(() => null) : null;
+            if (!logic) return resolve({ content });
+            void logic.then(() => resolve({ content }));
+          },
           () => reject(),
         );
       },

@@ -332,6 +332,52 @@ test.describe('task lists', () => {
   });
 });
 
+test.describe('long task lists', () => {
+  for (const [route, name, path] of LISTS.filter(([, n]) => n === 'mytask-list' || n === 'historytask-list')) {
+    test(`${name}: 30 pages scrolled keep only the cards near the screen; back at the top page 1 is there to pull`, async ({
+      app,
+      fake,
+      page,
+    }) => {
+      test.slow();
+      pages(fake, path, 400);
+      await app.open({ user: staff, path: route });
+      await app.waitForScreen(name);
+      await expect(cards(page)).toHaveCount(10);
+      const box = (await current(page).locator('.page-content').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(async () => {
+        await page.mouse.wheel(0, 4000);
+        await expect(current(page).getByText('案件300', { exact: true })).toBeInViewport({ timeout: 300 });
+      }).toPass({ timeout: 60_000 });
+      expect(await cards(page).count()).toBeLessThan(60);
+      expect(await current(page).locator('.task-cards *').count()).toBeLessThan(600);
+
+      // A card on screen stays where it is while the list is fitted around it.
+      const seen = current(page).getByText('案件300', { exact: true });
+      const y = (await seen.boundingBox())!.y;
+      await page.mouse.wheel(0, 1);
+      await page.mouse.wheel(0, -1);
+      await fake.settled(page);
+      expect(Math.abs((await seen.boundingBox())!.y - y)).toBeLessThan(2);
+
+      await expect(async () => {
+        await page.mouse.wheel(0, -6000);
+        await expect(current(page).getByText('案件1', { exact: true })).toBeInViewport({ timeout: 300 });
+      }).toPass({ timeout: 60_000 });
+      expect(await cards(page).count()).toBeLessThan(60);
+      await expect(cards(page).first()).toContainText('案件1');
+
+      pages(fake, path, 3, () => entries(3, 101));
+      const asked = fake.sent(path).length;
+      await pullDown(page);
+      await fake.waitFor(path, asked + 1);
+      await expect(cards(page)).toHaveCount(3);
+      await expect(cards(page).first()).toContainText('案件101');
+    });
+  }
+});
+
 const STAFF_ROUTES = [
   '/user/workbench/',
   '/user/mytask-list/',

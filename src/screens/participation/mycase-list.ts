@@ -12,10 +12,13 @@ import { nav } from '../../shell/nav';
 import { templateOf } from '../../common/template';
 import { ifInstalled, useComponents } from '../../shell/framework';
 import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
-import { textOf } from './lib/reports';
+
+// The report screens' module brings their components and styles; this list needs none of them.
+const textOf = (value: unknown): string =>
+  value === undefined || value === null || typeof value === 'object' ? '' : String(value);
 
 interface CardList {
-  replaceAllItems(items: CaseCard[]): void;
+  replaceAllItems(items: CaseRecord[]): void;
   destroy(): void;
 }
 
@@ -23,6 +26,26 @@ interface CardList {
 const CARD_HEIGHT = 88;
 /** Up to this many cards are drawn at once; more are drawn as they come near the screen. */
 const FLAT_CARDS = 50;
+/** The lowest a card can be: a long list first draws as many cards as the screen can hold. */
+const CARD_HEIGHT_MIN = 60;
+
+/** Cards of one load's records, each made when it is first drawn. */
+function cardMaker(cata: string): (record: CaseRecord) => CaseCard {
+  const made = new WeakMap<CaseRecord, CaseCard>();
+  return (record) => {
+    let card = made.get(record);
+    if (!card) {
+      card = caseCard(record, cata);
+      made.set(record, card);
+    }
+    return card;
+  };
+}
+
+/** Runs once the next frame has been painted and the one after it begun: the first cards are not held up. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run)));
+}
 
 /** The card goes only when the server confirms the deletion; otherwise its reason is shown. */
 function deleteCase(card: HTMLElement, gone: () => void): void {
@@ -51,40 +74,49 @@ function deleteCase(card: HTMLElement, gone: () => void): void {
 const mycaseList: PageLogic = {
   init(page) {
     const { view } = page;
-    void useComponents(Swipeout);
     const listEl = view.querySelector<HTMLElement>('.mycase-cards')!;
     const list = listEl.querySelector<HTMLElement>('ul')!;
     const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
     const mask = view.querySelector<HTMLElement>('.mycase-mask')!;
     const filters = { st: '', cata: 'all' };
-    let loadedCata = 'all';
+    const cardsTemplate = templateOf(view, 'cases');
+    const cardsHtml = (cards: CaseCard[]): string => $u.render(cardsTemplate, { cases: cards });
     // Only the cards near the screen are drawn: a citizen may have thousands of records.
-    let shown: CaseCard[] = [];
+    let shown: CaseRecord[] = [];
+    let cardOf = cardMaker(filters.cata);
     let cardList: CardList | null = null;
-    const drawCard = (card: CaseCard): string => $u.render(templateOf(view, 'cases'), { cases: [card] });
-    const draw = async (cards: CaseCard[]): Promise<void> => {
-      shown = cards;
-      if (cardList) return cardList.replaceAllItems(cards);
-      // A short list is drawn whole: it costs less than measuring and windowing it.
-      if (cards.length <= FLAT_CARDS) return $u.template(list, templateOf(view, 'cases'), { cases: cards });
+    const windowed = async (records: CaseRecord[]): Promise<void> => {
       const app = await useComponents(VirtualList);
-      if (!view.isConnected || shown !== cards) return;
-      if (cardList) return (cardList as CardList).replaceAllItems(cards);
+      if (!view.isConnected || shown !== records || cardList) return;
       // Every card has the same lines: the first one drawn gives the height of all.
-      list.innerHTML = cards.length ? drawCard(cards[0]) : '';
       const height = (list.firstElementChild as HTMLElement | null)?.offsetHeight || CARD_HEIGHT;
       cardList = app.virtualList.create({
         el: listEl,
-        items: cards,
+        items: records,
         height,
         cache: false,
-        renderItem: drawCard,
+        renderItem: (record: CaseRecord) => cardsHtml([cardOf(record)]),
       });
       page.page.$el.once('page:beforeremove', () => cardList?.destroy());
     };
+    const draw = (records: CaseRecord[]): void => {
+      shown = records;
+      if (cardList) return cardList.replaceAllItems(records);
+      // A short list is drawn whole: it costs less than measuring and windowing it. A long one
+      // shows its first screen at once and is handed to the virtual list once that is painted.
+      const long = records.length > FLAT_CARDS;
+      const first = long ? records.slice(0, Math.ceil(window.innerHeight / CARD_HEIGHT_MIN)) : records;
+      list.innerHTML = cardsHtml(first.map(cardOf));
+      if (long) afterPaint(() => void windowed(records));
+    };
     const forget = (card: HTMLElement): void => {
       const { id, table } = card.dataset;
-      void draw(shown.filter((c) => !(c.id === id && c.table === table)));
+      draw(
+        shown.filter((r) => {
+          const c = cardOf(r);
+          return !(c.id === id && c.table === table);
+        }),
+      );
     };
 
     const load = (): void => {
@@ -101,12 +133,14 @@ const mycaseList: PageLogic = {
           const records = Array.isArray(reply.data)
             ? (reply.data as unknown[]).filter((r): r is CaseRecord => !!r && typeof r === 'object')
             : [];
-          loadedCata = cata;
-          void draw(records.map((r) => caseCard(r, loadedCata)));
+          cardOf = cardMaker(cata);
+          draw(records);
           $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
         },
       );
     };
+    // The list is asked for first; the rest is set up while it comes.
+    load();
 
     // Drop-down filters: one open at a time, closed by its tab again or by the mask.
     const tabs = [...view.querySelectorAll<HTMLElement>('.mycase-filter')];
@@ -165,7 +199,7 @@ const mycaseList: PageLogic = {
       if (open?.dataset.route) nav.go(open.dataset.route);
     });
 
-    load();
+    void useComponents(Swipeout);
   },
 };
 

@@ -5,23 +5,13 @@ import 'framework7/components/virtual-list/css';
 import 'framework7/components/searchbar/css';
 import { $u } from '../../../common/u';
 import { useComponents } from '../../../shell/framework';
+import { matching, prepareSearch, type UserDirectoryEntry } from './user-search';
 
-/** One user of the staff directory. */
-export interface UserDirectoryEntry {
-  id: string;
-  name: string;
-  [extra: string]: unknown;
-}
+export { matching, type UserDirectoryEntry };
 
 /** The search waits this long after the last change of its text. */
 export const SEARCH_DELAY_MS = 300;
 const ROW_HEIGHT = 44;
-
-/** The users whose name contains the text; an empty text gives all. */
-export function matching(users: UserDirectoryEntry[], text: string): UserDirectoryEntry[] {
-  if (!text) return users;
-  return users.filter((u) => u.name.includes(text));
-}
 
 /** The directory's users as the pickers take them: an `id` and a `name` each. */
 export function directoryOf(data: unknown): UserDirectoryEntry[] {
@@ -85,6 +75,9 @@ async function openPicker(
     el: el.querySelector<HTMLElement>('.picker-users')!,
     items: shown,
     height: ROW_HEIGHT,
+    // Half a screen of rows above and below the view: each search and scroll draws little.
+    rowsBefore: Math.ceil(window.innerHeight / ROW_HEIGHT / 2),
+    rowsAfter: Math.ceil(window.innerHeight / ROW_HEIGHT / 2),
     renderItem: (user: UserDirectoryEntry) =>
       `<li class="picker-user" data-id="${escape(user.id)}"><button type="button" class="picker-user-pick">${escape(user.name)}</button></li>`,
   });
@@ -95,12 +88,16 @@ async function openPicker(
     e.preventDefault();
     search.blur();
   });
+  // The users are found as the text changes and shown once the typing stops; the wait counts
+  // from the keystroke.
+  let found = users;
   search.addEventListener('input', () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      shown = matching(users, search.value);
+      shown = found;
       vl.replaceAllItems(shown);
     }, SEARCH_DELAY_MS);
+    found = matching(users, search.value);
   });
   el.querySelector('.picker-users')!.addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.picker-user');
@@ -121,6 +118,8 @@ async function openPicker(
     el.remove();
   });
   wire(el, picker);
+  // The search's index is made while the user looks at the opened list.
+  popup.on('opened', () => setTimeout(() => prepareSearch(users)));
   popup.open();
   return picker;
 }

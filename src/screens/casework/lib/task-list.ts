@@ -37,8 +37,15 @@ interface ListState {
   page: number;
   /** Set while the next page may be asked for. */
   flag: boolean;
-  /** Cards counted after the last appended page. */
+  /** Cards loaded so far, on screen or not. */
   counted: number;
+  /** Every loaded page's cards, and which of them are in the document (from `first` to `last`). */
+  pages: string[];
+  cards: number;
+  first: number;
+  last: number;
+  /** The room a page left in the list when it was taken out of the document. */
+  room: number[];
   lastCount: number | undefined;
   ended: boolean;
   /** Page 1 is on its way: one page request at a time, so scrolling waits for it. */
@@ -64,10 +71,116 @@ export function createTaskList(config: ListConfig): PageLogic {
   const rows = (view: HTMLElement) => view.querySelector<HTMLElement>('.task-cards')!;
   const cardsHtml = (view: HTMLElement, data: unknown): string =>
     $u.render(templateOf(view, 'cards'), { data: cardsOf(data, config.kind) });
+  const hostOf = (view: HTMLElement) => view.querySelector<HTMLElement>('.page-content')!;
+  /** A page's cards as elements marked with the page's place in the list. */
+  const pageCards = (html: string, at: number): DocumentFragment => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    for (const el of t.content.children) (el as HTMLElement).dataset.taskPage = String(at);
+    return t.content;
+  };
   const showEnd = (view: HTMLElement) => {
     const end = view.querySelector<HTMLElement>('.task-end');
     if (end) end.hidden = false;
   };
+
+  /**
+   * Only the pages near the screen stay in the document: a page far above or below it is taken
+   * out and leaves its room as padding of the list, so nothing on screen moves, and comes back
+   * as the screen nears it. Endless scrolling thus costs what a screen shows, not what was loaded.
+   */
+  function fit(s: ListState): void {
+    const list = rows(s.view);
+    const host = hostOf(s.view);
+    if (!list.isConnected || host.clientHeight === 0) return;
+    const near = host.clientHeight;
+    const hostTop = host.getBoundingClientRect().top;
+    const firstOf = (at: number) => list.querySelector<HTMLElement>(`[data-task-page="${at}"]`);
+    const top = (el: Element) => el.getBoundingClientRect().top - hostTop;
+    const pad = (side: 'paddingTop' | 'paddingBottom') => parseFloat(list.style[side]) || 0;
+    const setPad = (side: 'paddingTop' | 'paddingBottom', px: number) => (list.style[side] = px > 0.5 ? `${px}px` : '');
+    const remove = (at: number) => list.querySelectorAll(`[data-task-page="${at}"]`).forEach((el) => el.remove());
+    /** Keeps `anchor` where it was across `change` by the top padding. */
+    const holding = (anchor: Element, change: () => void) => {
+      const before = top(anchor);
+      change();
+      setPad('paddingTop', pad('paddingTop') + before - top(anchor));
+    };
+    /** Keeps the list's end where it was across `change` by the bottom padding. */
+    const keepingEnd = (change: () => void) => {
+      const before = list.getBoundingClientRect().bottom;
+      change();
+      setPad('paddingBottom', pad('paddingBottom') + before - list.getBoundingClientRect().bottom);
+    };
+    for (;;) {
+      const next = s.first < s.last ? firstOf(s.first + 1) : null;
+      if (next && top(next) < -near) {
+        const at = s.first;
+        const padBefore = pad('paddingTop');
+        holding(next, () => remove(at));
+        s.room[at] = pad('paddingTop') - padBefore;
+        s.first += 1;
+        continue;
+      }
+      const head = firstOf(s.first);
+      if (s.first > 0 && head && top(head) > -near / 2) {
+        const at = s.first - 1;
+        holding(head, () => {
+          head.before(pageCards(s.pages[at], at));
+          setPad('paddingTop', pad('paddingTop') - (s.room[at] ?? 0));
+        });
+        s.first = at;
+        continue;
+      }
+      const tail = s.last > s.first ? firstOf(s.last) : null;
+      if (tail && top(tail) > host.clientHeight + near) {
+        const at = s.last;
+        const padBefore = pad('paddingBottom');
+        keepingEnd(() => remove(at));
+        s.room[at] = pad('paddingBottom') - padBefore;
+        s.last -= 1;
+        continue;
+      }
+      const end = list.getBoundingClientRect().bottom - hostTop - pad('paddingBottom');
+      if (s.last < s.pages.length - 1 && end < host.clientHeight + near / 2) {
+        const at = s.last + 1;
+        keepingEnd(() => {
+          list.append(pageCards(s.pages[at], at));
+          setPad('paddingBottom', pad('paddingBottom') - (s.room[at] ?? 0));
+        });
+        s.last = at;
+        continue;
+      }
+      return;
+    }
+  }
+
+  /** A page that came: shown at the end when the end is shown, otherwise kept until the screen nears it. */
+  function addPage(s: ListState, html: string): void {
+    const at = s.pages.length;
+    const cards = pageCards(html, at);
+    s.pages.push(html);
+    s.cards += cards.children.length;
+    if (s.last === at - 1) {
+      rows(s.view).append(cards);
+      s.last = at;
+    }
+    fit(s);
+  }
+
+  /** Page 1 afresh: the list holds it alone. */
+  function firstPageShown(s: ListState, html: string): void {
+    const list = rows(s.view);
+    const cards = pageCards(html, 0);
+    s.pages = [html];
+    s.cards = cards.children.length;
+    s.room = [];
+    s.first = 0;
+    s.last = 0;
+    list.style.paddingTop = '';
+    list.style.paddingBottom = '';
+    list.replaceChildren(cards);
+  }
 
   function endScrolling(s: ListState): void {
     s.ended = true;
@@ -89,9 +202,8 @@ export function createTaskList(config: ListConfig): PageLogic {
         if (count > 0) {
           s.flag = true;
           if (s.counted >= count) return endScrolling(s);
-          const list = rows(s.view);
-          list.insertAdjacentHTML('beforeend', cardsHtml(s.view, reply.data));
-          s.counted = list.querySelectorAll('.task-card').length;
+          addPage(s, cardsHtml(s.view, reply.data));
+          s.counted = s.cards;
         } else {
           endScrolling(s);
         }
@@ -130,10 +242,10 @@ export function createTaskList(config: ListConfig): PageLogic {
         // otherwise ask for page 2 at once.
         const host = s.view.querySelector<HTMLElement>('.page-content');
         if (host && !fromStart) host.scrollTop = 0;
-        if (countOf(reply) > 0) list.innerHTML = cardsHtml(s.view, reply.data);
+        if (countOf(reply) > 0) firstPageShown(s, cardsHtml(s.view, reply.data));
         // The empty-list picture, where the list never showed cards (a start that failed included).
         else if (empty) empty.hidden = false;
-        else list.innerHTML = '';
+        else firstPageShown(s, '');
       },
       () => {
         s.firstPending = false;
@@ -177,6 +289,11 @@ export function createTaskList(config: ListConfig): PageLogic {
         page: 1,
         flag: true,
         counted: 0,
+        pages: [],
+        cards: 0,
+        first: 0,
+        last: -1,
+        room: [],
         lastCount: undefined,
         ended: false,
         firstPending: false,
@@ -184,6 +301,18 @@ export function createTaskList(config: ListConfig): PageLogic {
         listen: () => undefined,
       };
       state = s;
+      let fitting = 0;
+      host.addEventListener(
+        'scroll',
+        () => {
+          if (fitting) return;
+          fitting = requestAnimationFrame(() => {
+            fitting = 0;
+            if (state === s) fit(s);
+          });
+        },
+        { passive: true },
+      );
       firstPage(s, true);
       await useComponents(InfiniteScroll, PullToRefresh);
       if (state !== s || !host.isConnected) return;
