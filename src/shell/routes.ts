@@ -101,6 +101,9 @@ export function loadScreenFile(file: string): Promise<string> | null {
 
 type Params = Record<string, string | undefined>;
 
+/** How long a screen's layout waits for its logic and styles before it opens without them. */
+const LOGIC_WAIT_MS = 800;
+
 /** The route table: patterns tried in order, each naming its screen file. */
 export const routeTable: ReadonlyArray<{ path: string; file: (p: Params) => string }> = [
   { path: '/:page/', file: (p) => `${p.page}` },
@@ -134,7 +137,18 @@ export function buildRoutes(): Router.RouteParameters[] {
             const name = /\bdata-name="([^"]+)"/.exec(content)?.[1];
             const logic = name && hasLogic(name) ? loadLogic(name).catch(() => null) : null;
             if (!logic) return resolve({ content });
-            void logic.then(() => resolve({ content }));
+            // A slow network does not hold the screen back: it opens, unstyled, as it did before.
+            let opened = false;
+            const open = () => {
+              if (opened) return;
+              opened = true;
+              resolve({ content });
+            };
+            const late = setTimeout(open, LOGIC_WAIT_MS);
+            void logic.then(() => {
+              clearTimeout(late);
+              open();
+            });
           },
           () => reject(),
         );
