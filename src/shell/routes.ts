@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 import wizardScreens from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 import { hasLogic, loadLogic } from './registry';
+import { $u } from '../common/u';
 
 type Layout = () => Promise<{ default: string }>;
 
@@ -134,7 +135,17 @@ export function buildRoutes(): Router.RouteParameters[] {
             const name = /\bdata-name="([^"]+)"/.exec(content)?.[1];
             const logic = name && hasLogic(name) ? loadLogic(name).catch(() => null) : null;
             if (!logic) return resolve({ content });
-            void logic.then(() => resolve({ content }));
+            void logic.then((loaded) => {
+              if (!loaded?.opening) return resolve({ content });
+              try {
+                loaded.opening({ query: { ...to.query }, params: { ...to.params } });
+              } catch (e) {
+                // The screen still opens; its init asks again.
+                $u.err(e);
+              }
+              // A request leaves only once this task ends: the screen is built in the next one.
+              setTimeout(() => resolve({ content }));
+            });
           },
           () => reject(),
         );
