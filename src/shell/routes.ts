@@ -100,6 +100,17 @@ export function loadScreenFile(file: string): Promise<string> | null {
   return retrying().then((m) => m.default);
 }
 
+/**
+ * Loads a screen file's layout and logic ahead of its opening, as a tap on a link to it would: a
+ * screen whose list is long then asks for it the moment it is tapped. A failed load is tried again
+ * as the screen opens.
+ */
+export function preloadScreen(file: string): void {
+  loadScreenFile(file)?.catch(() => undefined);
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  if (hasLogic(name)) loadLogic(name).catch(() => undefined);
+}
+
 type Params = Record<string, string | undefined>;
 
 /** The route table: patterns tried in order, each naming its screen file. */

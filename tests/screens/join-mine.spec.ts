@@ -303,6 +303,28 @@ test.describe('my cases', () => {
     await expect(screen(page).getByText('对不起,您没有提交过申请！')).toBeVisible();
   });
 
+  test('the personal centre loads the screen ahead, so a tap asks for the list at once', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptCases(fake);
+    fake.get('/lmw/list', envelope([]));
+    const loaded: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/\/assets\/mycase-list-[\w-]+\.js$/.test(new URL(r.url()).pathname)) loaded.push(r.url());
+    });
+    await app.open({ user: citizen, path: '/user/user' });
+    await app.waitForScreen('user');
+    // Its layout and its logic, before any tap.
+    await expect.poll(() => loaded.length).toBe(2);
+    expect(fake.sent('/lmw/pagelist')).toHaveLength(0);
+    await app.current().locator('a[href="/user/mycase-list"]').click();
+    await app.waitForScreen('mycase-list');
+    await expect(cards(page)).toHaveCount(5);
+    expect(loaded).toHaveLength(2);
+  });
+
   test('the list is asked for before the screen is built, once per opening, and each opening shows its own reply', async ({
     page,
     app,
