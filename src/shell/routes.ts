@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 import wizardScreens from 'virtual:wizard-screens';
 import { retryingLoad } from '../common/chunk';
 import { hasLogic, loadLogic } from './registry';
+import { $u } from '../common/u';
 
 type Layout = () => Promise<{ default: string }>;
 
@@ -99,6 +100,17 @@ export function loadScreenFile(file: string): Promise<string> | null {
   return retrying().then((m) => m.default);
 }
 
+/**
+ * Loads a screen file's layout and logic ahead of its opening, as a tap on a link to it would: a
+ * screen whose list is long then asks for it the moment it is tapped. A failed load is tried again
+ * as the screen opens.
+ */
+export function preloadScreen(file: string): void {
+  loadScreenFile(file)?.catch(() => undefined);
+  const name = file.slice(file.lastIndexOf('/') + 1);
+  if (hasLogic(name)) loadLogic(name).catch(() => undefined);
+}
+
 type Params = Record<string, string | undefined>;
 
 /** How long a screen's layout waits for its logic and styles before it opens without them. */
@@ -145,9 +157,17 @@ export function buildRoutes(): Router.RouteParameters[] {
               resolve({ content });
             };
             const late = setTimeout(open, LOGIC_WAIT_MS);
-            void logic.then(() => {
+            void logic.then((loaded) => {
               clearTimeout(late);
-              open();
+              if (opened || !loaded?.opening) return open();
+              try {
+                loaded.opening({ query: { ...to.query }, params: { ...to.params } });
+              } catch (e) {
+                // The screen still opens; its init asks again.
+                $u.err(e);
+              }
+              // A request leaves only once this task ends: the screen is built in the next one.
+              setTimeout(open);
             });
           },
           () => reject(),

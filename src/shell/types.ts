@@ -16,6 +16,11 @@ export interface PageContext {
 
 /** One screen logic per screen name; every operation is optional. */
 export interface PageLogic {
+  /**
+   * Runs as the screen's route resolves, before the screen is laid out: what the screen asks first
+   * can go out here while the framework builds the screen, and be handed to `init`.
+   */
+  opening?(route: Pick<PageContext, 'query' | 'params'>): void;
   init?(page: PageContext): void | Promise<void>;
   reinit?(page: PageContext): void | Promise<void>;
   afterIn?(page: PageContext): void | Promise<void>;

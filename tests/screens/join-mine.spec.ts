@@ -302,6 +302,72 @@ test.describe('my cases', () => {
     await app.waitForScreen('mycase-list');
     await expect(screen(page).getByText('对不起,您没有提交过申请！')).toBeVisible();
   });
+
+  test('the personal centre loads the screen ahead, so a tap asks for the list at once', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    scriptCases(fake);
+    fake.get('/lmw/list', envelope([]));
+    const loaded: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/\/assets\/mycase-list-[\w-]+\.js$/.test(new URL(r.url()).pathname)) loaded.push(r.url());
+    });
+    await app.open({ user: citizen, path: '/user/user' });
+    await app.waitForScreen('user');
+    // Its layout and its logic, before any tap.
+    await expect.poll(() => loaded.length).toBe(2);
+    expect(fake.sent('/lmw/pagelist')).toHaveLength(0);
+    await app.current().locator('a[href="/user/mycase-list"]').click();
+    await app.waitForScreen('mycase-list');
+    await expect(cards(page)).toHaveCount(5);
+    expect(loaded).toHaveLength(2);
+  });
+
+  test('the list is asked for before the screen is built, once per opening, and each opening shows its own reply', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    let visit = 0;
+    scriptCases(fake, () => (visit === 1 ? CASES : CASES.slice(0, 2)));
+    // What the page did, in its order: the list's request leaving and the screen being built.
+    await page.addInitScript(() => {
+      const w = window as unknown as { seen: string[] };
+      w.seen = [];
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/lmw/pagelist')) w.seen.push('asked');
+        return send(input, init);
+      };
+      document.addEventListener('page:init', (e) => {
+        if ((e.target as HTMLElement).dataset.name === 'mycase-list') w.seen.push('built');
+      });
+    });
+    await app.open({ user: citizen });
+    for (const [n, count] of [
+      [1, 5],
+      [2, 2],
+    ]) {
+      visit = n;
+      await app.go('/user/mycase-list');
+      await app.waitForScreen('mycase-list');
+      await expect(cards(page)).toHaveCount(count);
+      await app.back();
+      await app.waitForScreen('home');
+    }
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'asked',
+      'built',
+      'asked',
+      'built',
+    ]);
+    expect(fake.sent('/lmw/pagelist').map((r) => r.search)).toEqual([
+      `?st=&cata=all&page=1&limit=10000&kzvMemberid=${citizen.id}`,
+      `?st=&cata=all&page=1&limit=10000&kzvMemberid=${citizen.id}`,
+    ]);
+  });
 });
 
 function ownReport(id: string, extra: Record<string, unknown> = {}) {

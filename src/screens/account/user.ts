@@ -4,6 +4,7 @@ import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { $device } from '../../device';
 import defaultAvatar from '../../resources/images/account/avatar-default.svg';
+import { preloadScreen } from '../../shell/routes';
 import { openAlone } from './lib/forms';
 import './lib/style';
 
@@ -51,6 +52,8 @@ const user: PageLogic = {
     call('caseCount', { st: '', cata: 'all', kzvMemberid: record.id }, (reply) => {
       if (badge && Array.isArray(reply.data)) badge.textContent = String(reply.data.length);
     });
+    // "我的案件" is what the centre opens most; its list is asked for as soon as it is tapped.
+    preloadScreen('user/mycase-list');
   },
   reinit(page: PageContext) {
     // Back from the profile: show what the record now says.

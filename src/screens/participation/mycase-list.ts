@@ -70,8 +70,42 @@ function deleteCase(card: HTMLElement, gone: () => void): void {
   );
 }
 
+type Shown = (reply: ReplyEnvelope) => void;
+
+/** Asks for every record of the citizen at once, of one state and kind. */
+function askCases(st: string, cata: string, then: Shown): void {
+  call('myCases', { st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) }, then);
+}
+
+/** The unfiltered list asked for as the screen opens: its reply, or who waits for it. */
+interface Early {
+  reply?: ReplyEnvelope;
+  then?: Shown;
+}
+let early: Early | null = null;
+
+/** Hands the early list to `then` once it is in; false when none was asked for. */
+function takeEarly(then: Shown): boolean {
+  const asked = early;
+  early = null;
+  if (!asked) return false;
+  if (asked.reply) then(asked.reply);
+  else asked.then = then;
+  return true;
+}
+
 /** "我的案件": the citizen's applications of every kind, filtered by state and kind. */
 const mycaseList: PageLogic = {
+  // The list leaves while the framework builds the screen: the first cards need only its reply.
+  opening() {
+    const asked: Early = {};
+    early = asked;
+    askCases('', 'all', (reply) => {
+      if (asked.then) asked.then(reply);
+      else asked.reply = reply;
+    });
+  },
+
   init(page) {
     const { view } = page;
     const listEl = view.querySelector<HTMLElement>('.mycase-cards')!;
@@ -119,28 +153,24 @@ const mycaseList: PageLogic = {
       );
     };
 
-    const load = (): void => {
-      const cata = filters.cata;
-      call(
-        'myCases',
-        { st: filters.st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) },
-        (reply: ReplyEnvelope) => {
-          if (!view.isConnected) return;
-          if (reply.code !== 1) {
-            if (reply.msg) $u.alert(String(reply.msg));
-            return;
-          }
-          const records = Array.isArray(reply.data)
-            ? (reply.data as unknown[]).filter((r): r is CaseRecord => !!r && typeof r === 'object')
-            : [];
-          cardOf = cardMaker(cata);
-          draw(records);
-          $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
-        },
-      );
-    };
-    // The list is asked for first; the rest is set up while it comes.
-    load();
+    const shownFor =
+      (cata: string): Shown =>
+      (reply) => {
+        if (!view.isConnected) return;
+        if (reply.code !== 1) {
+          if (reply.msg) $u.alert(String(reply.msg));
+          return;
+        }
+        const records = Array.isArray(reply.data)
+          ? (reply.data as unknown[]).filter((r): r is CaseRecord => !!r && typeof r === 'object')
+          : [];
+        cardOf = cardMaker(cata);
+        draw(records);
+        $u.template(empty, records.length === 0 ? templateOf(view, 'empty') : '', {});
+      };
+    const load = (): void => askCases(filters.st, filters.cata, shownFor(filters.cata));
+    // The list is asked for first (or was, as the screen opened); the rest is set up while it comes.
+    if (!takeEarly(shownFor(filters.cata))) load();
 
     // Drop-down filters: one open at a time, closed by its tab again or by the mask.
     const tabs = [...view.querySelectorAll<HTMLElement>('.mycase-filter')];
