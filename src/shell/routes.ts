@@ -107,6 +107,11 @@ export function loadScreenFile(file: string): Promise<string> | null {
  */
 export function preloadScreen(file: string): void {
   loadScreenFile(file)?.catch(() => undefined);
+  preloadLogic(file);
+}
+
+/** Starts loading the logic a screen file's name suggests (most carry their logic's name). */
+function preloadLogic(file: string): void {
   const name = file.slice(file.lastIndexOf('/') + 1);
   if (hasLogic(name)) loadLogic(name).catch(() => undefined);
 }
@@ -142,8 +147,7 @@ export function buildRoutes(): Router.RouteParameters[] {
         if (!load) return reject();
         // The screen's logic (and its styles) load beside its layout: the screen is laid out once,
         // styled, and asks the server as it opens. A logic that fails to load is tried again by its screen.
-        const guess = screenFile.slice(screenFile.lastIndexOf('/') + 1);
-        if (hasLogic(guess)) loadLogic(guess).catch(() => undefined);
+        preloadLogic(screenFile);
         load.then(
           (content) => {
             const name = /\bdata-name="([^"]+)"/.exec(content)?.[1];

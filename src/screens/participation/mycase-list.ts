@@ -7,15 +7,12 @@ import VirtualList from 'framework7/components/virtual-list';
 import type { PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
+import { textOf } from '../../common/text';
 import { call, callAt } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { templateOf } from '../../common/template';
 import { ifInstalled, useComponents } from '../../shell/framework';
 import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
-
-// The report screens' module brings their components and styles; this list needs none of them.
-const textOf = (value: unknown): string =>
-  value === undefined || value === null || typeof value === 'object' ? '' : String(value);
 
 interface CardList {
   replaceAllItems(items: CaseRecord[]): void;

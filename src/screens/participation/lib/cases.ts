@@ -1,6 +1,7 @@
 /** The citizen's case list: kinds, states, routes, labels and deletion tables. */
 
 import { KINDS, caseUrl, recordVariant, type KindEntry } from '../../../../contract/kinds';
+import { textOf } from '../../../common/text';
 
 export const CASE_STATES: Array<{ min: number; badge: string; color: string; step: string }> = [
   { min: 0, badge: '审核失败', color: 'red', step: 'checking' },
@@ -30,7 +31,7 @@ export interface CaseRecord {
   [field: string]: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
+const text = textOf;
 /** A card's label: a kind with a wizard per type by the record's type. */
 const labelOf = (kind: KindEntry, r: CaseRecord): string => recordVariant(kind, r).caseLabel;
 

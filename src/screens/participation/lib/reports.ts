@@ -14,6 +14,7 @@ import { openGallery } from '../../../shell/photo-browser';
 import { nav } from '../../../shell/nav';
 import { $u } from '../../../common/u';
 import defaultAvatar from '../../../resources/images/account/avatar-default.svg';
+import { textOf } from '../../../common/text';
 
 export { defaultAvatar };
 
@@ -49,9 +50,7 @@ export function caseLabel(type: unknown, lowest = 2): string {
   return code >= lowest ? (CASE_LABELS[code] ?? '') : '';
 }
 
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
-}
+export { textOf };
 
 /** The reply's `array` when the server carried the request out; a refusal shows its message and gives null. */
 export function arrayOf(reply: ReplyEnvelope): Array<Record<string, unknown>> | null {
