@@ -4,6 +4,7 @@ import { precompiledTemplates } from './scripts/vite-templates';
 import { frameworkColors } from './scripts/vite-framework-colors';
 import { contractRequests } from './scripts/vite-requests';
 import { wizardScreensPlugin } from './scripts/vite-wizard-screens';
+import { browserWindow } from './scripts/vite-browser-window';
 import { pwa } from './pwa.config.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -26,7 +27,14 @@ const naiveBuild: UserConfig = {
 
 export default defineConfig({
   envPrefix: 'APP_',
-  plugins: [precompiledTemplates(root), wizardScreensPlugin(root), frameworkColors(!naive), contractRequests(), pwa()],
+  plugins: [
+    precompiledTemplates(root),
+    wizardScreensPlugin(root),
+    frameworkColors(!naive),
+    contractRequests(),
+    browserWindow(!naive),
+    pwa(),
+  ],
   ...(naive ? { resolve: naiveBuild.resolve } : {}),
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
