@@ -120,6 +120,11 @@ type Params = Record<string, string | undefined>;
 
 /** How long a screen's layout waits for its logic and styles before it opens without them. */
 const LOGIC_WAIT_MS = 800;
+/**
+ * How long a screen waits for what its `opening` asked for: a quick reply is drawn with the screen,
+ * in its first frame; a slower one comes into the opened screen.
+ */
+const OPENING_WAIT_MS = 300;
 
 /** The route table: patterns tried in order, each naming its screen file. */
 export const routeTable: ReadonlyArray<{ path: string; file: (p: Params) => string }> = [
@@ -164,14 +169,19 @@ export function buildRoutes(): Router.RouteParameters[] {
             void logic.then((loaded) => {
               clearTimeout(late);
               if (opened || !loaded?.opening) return open();
+              let asked: Promise<unknown> | void = undefined;
               try {
-                loaded.opening({ query: { ...to.query }, params: { ...to.params } });
+                asked = loaded.opening({ query: { ...to.query }, params: { ...to.params } });
               } catch (e) {
                 // The screen still opens; its init asks again.
                 $u.err(e);
               }
-              // A request leaves only once this task ends: the screen is built in the next one.
-              setTimeout(open);
+              if (!asked) {
+                setTimeout(open);
+                return;
+              }
+              setTimeout(open, OPENING_WAIT_MS);
+              asked.then(open, open);
             });
           },
           () => reject(),

@@ -18,9 +18,10 @@ export interface PageContext {
 export interface PageLogic {
   /**
    * Runs as the screen's route resolves, before the screen is laid out: what the screen asks first
-   * can go out here while the framework builds the screen, and be handed to `init`.
+   * can go out here and be handed to `init`. Given a promise of its reply, the screen is built once
+   * the reply is in (if it comes quickly), so that the first frame shows it.
    */
-  opening?(route: Pick<PageContext, 'query' | 'params'>): void;
+  opening?(route: Pick<PageContext, 'query' | 'params'>): void | Promise<unknown>;
   init?(page: PageContext): void | Promise<void>;
   reinit?(page: PageContext): void | Promise<void>;
   afterIn?(page: PageContext): void | Promise<void>;

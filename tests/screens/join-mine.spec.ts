@@ -325,6 +325,43 @@ test.describe('my cases', () => {
     expect(loaded).toHaveLength(2);
   });
 
+  test('a quick list is on the screen in its first frame; a slow one comes into the opened screen', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    let delay = 0;
+    fake.get('/lmw/pagelist', () => ({ ...envelope(CASES, { count: CASES.length }), delay }));
+    // How many cards the frame that first shows the screen holds.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstFrame: number[] };
+      w.firstFrame = [];
+      let seen: Element | null = null;
+      new MutationObserver(() => {
+        const screen = document.querySelector('.view-main .page[data-name="mycase-list"]');
+        if (!screen || screen === seen) return;
+        seen = screen;
+        requestAnimationFrame(() => w.firstFrame.push(screen.querySelectorAll('.mycase-card').length));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.open({ user: citizen });
+    await app.go('/user/mycase-list');
+    await app.waitForScreen('mycase-list');
+    await expect(cards(page)).toHaveCount(5);
+    await app.back();
+    await app.waitForScreen('home');
+
+    delay = 3000;
+    await app.go('/user/mycase-list');
+    // The screen does not wait for a slow list: it opens, busy, and the cards come with the reply.
+    await app.waitForScreen('mycase-list');
+    await expect(page.locator('.preloader-modal')).toHaveCount(1);
+    expect(await cards(page).count()).toBe(0);
+    await expect(cards(page)).toHaveCount(5, { timeout: 6000 });
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { firstFrame: number[] }).firstFrame)).toEqual([5, 0]);
+  });
+
   test('the list is asked for before the screen is built, once per opening, and each opening shows its own reply', async ({
     page,
     app,

@@ -24,7 +24,13 @@ const CARD_HEIGHT = 88;
 /** Up to this many cards are drawn at once; more are drawn as they come near the screen. */
 const FLAT_CARDS = 50;
 /** The lowest a card can be: a long list first draws as many cards as the screen can hold. */
-const CARD_HEIGHT_MIN = 60;
+const CARD_HEIGHT_MIN = 76;
+
+/** Cards a screenful holds; taken as the screen opens, when reading the window's height costs no layout. */
+let screenful = 12;
+const measureScreen = (): void => {
+  screenful = Math.ceil(window.innerHeight / CARD_HEIGHT_MIN);
+};
 
 /** Cards of one load's records, each made when it is first drawn. */
 function cardMaker(cata: string): (record: CaseRecord) => CaseCard {
@@ -70,8 +76,8 @@ function deleteCase(card: HTMLElement, gone: () => void): void {
 type Shown = (reply: ReplyEnvelope) => void;
 
 /** Asks for every record of the citizen at once, of one state and kind. */
-function askCases(st: string, cata: string, then: Shown): void {
-  call('myCases', { st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) }, then);
+function askCases(st: string, cata: string, then: Shown, failed?: () => void): void {
+  call('myCases', { st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) }, then, failed);
 }
 
 /** The unfiltered list asked for as the screen opens: its reply, or who waits for it. */
@@ -93,13 +99,22 @@ function takeEarly(then: Shown): boolean {
 
 /** "我的案件": the citizen's applications of every kind, filtered by state and kind. */
 const mycaseList: PageLogic = {
-  // The list leaves while the framework builds the screen: the first cards need only its reply.
+  // The list leaves before the framework builds the screen; a quick reply is drawn with it.
   opening() {
+    measureScreen();
     const asked: Early = {};
     early = asked;
-    askCases('', 'all', (reply) => {
-      if (asked.then) asked.then(reply);
-      else asked.reply = reply;
+    return new Promise<void>((answered) => {
+      askCases(
+        '',
+        'all',
+        (reply) => {
+          if (asked.then) asked.then(reply);
+          else asked.reply = reply;
+          answered();
+        },
+        answered,
+      );
     });
   },
 
@@ -136,7 +151,7 @@ const mycaseList: PageLogic = {
       // A short list is drawn whole: it costs less than measuring and windowing it. A long one
       // shows its first screen at once and is handed to the virtual list once that is painted.
       const long = records.length > FLAT_CARDS;
-      const first = long ? records.slice(0, Math.ceil(window.innerHeight / CARD_HEIGHT_MIN)) : records;
+      const first = long ? records.slice(0, screenful) : records;
       list.innerHTML = cardsHtml(first.map(cardOf));
       if (long) afterPaint(() => void windowed(records));
     };
@@ -226,7 +241,8 @@ const mycaseList: PageLogic = {
       if (open?.dataset.route) nav.go(open.dataset.route);
     });
 
-    void useComponents(Swipeout);
+    // Swiping a card to delete it is set up once the first cards are on screen.
+    afterPaint(() => void useComponents(Swipeout));
   },
 };
 
