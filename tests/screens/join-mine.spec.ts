@@ -325,19 +325,21 @@ test.describe('my cases', () => {
     expect(loaded).toHaveLength(2);
   });
 
-  test('a quick list is on the screen in its first frame; a slow one comes into the opened screen', async ({
+  test('a quick list is on the screen in its first frame, unbusy; a slow one comes into the opened screen', async ({
     page,
     app,
     fake,
   }) => {
     let delay = 0;
     fake.get('/lmw/pagelist', () => ({ ...envelope(CASES, { count: CASES.length }), delay }));
-    // How many cards the frame that first shows the screen holds.
+    // How many cards the frame that first shows the screen holds, and whether the busy indicator came up.
     await page.addInitScript(() => {
-      const w = window as unknown as { firstFrame: number[] };
+      const w = window as unknown as { firstFrame: number[]; busy: boolean };
       w.firstFrame = [];
+      w.busy = false;
       let seen: Element | null = null;
       new MutationObserver(() => {
+        if (document.querySelector('.preloader-modal')) w.busy = true;
         const screen = document.querySelector('.view-main .page[data-name="mycase-list"]');
         if (!screen || screen === seen) return;
         seen = screen;
@@ -345,9 +347,12 @@ test.describe('my cases', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await app.open({ user: citizen });
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as { busy: boolean }).busy = false));
     await app.go('/user/mycase-list');
     await app.waitForScreen('mycase-list');
     await expect(cards(page)).toHaveCount(5);
+    expect(await page.evaluate(() => (window as unknown as { busy: boolean }).busy)).toBe(false);
     await app.back();
     await app.waitForScreen('home');
 

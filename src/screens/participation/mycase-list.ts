@@ -76,44 +76,65 @@ function deleteCase(card: HTMLElement, gone: () => void): void {
 type Shown = (reply: ReplyEnvelope) => void;
 
 /** Asks for every record of the citizen at once, of one state and kind. */
-function askCases(st: string, cata: string, then: Shown, failed?: () => void): void {
-  call('myCases', { st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) }, then, failed);
+function askCases(st: string, cata: string, then: Shown, failed?: () => void, busy = true): void {
+  const params = { st, cata, page: 1, limit: 10000, kzvMemberid: textOf($u.getUser()?.id) };
+  call('myCases', params, then, failed, busy);
 }
 
 /** The unfiltered list asked for as the screen opens: its reply, or who waits for it. */
 interface Early {
   reply?: ReplyEnvelope;
   then?: Shown;
+  /** The request has ended, answered or not. */
+  ended?: boolean;
+  /** The busy indicator is up for it. */
+  busy?: boolean;
 }
 let early: Early | null = null;
 
-/** Hands the early list to `then` once it is in; false when none was asked for. */
+/**
+ * Hands the early list to `then` once it is in; false when none was asked for. A list still on its
+ * way as the screen opens puts up the busy indicator until it ends.
+ */
 function takeEarly(then: Shown): boolean {
   const asked = early;
   early = null;
   if (!asked) return false;
   if (asked.reply) then(asked.reply);
-  else asked.then = then;
+  else {
+    asked.then = then;
+    if (!asked.ended) {
+      asked.busy = true;
+      $u.showBusy();
+    }
+  }
   return true;
 }
 
 /** "我的案件": the citizen's applications of every kind, filtered by state and kind. */
 const mycaseList: PageLogic = {
-  // The list leaves before the framework builds the screen; a quick reply is drawn with it.
+  // The list leaves before the framework builds the screen; a quick reply is drawn with it, and
+  // needs no busy indicator.
   opening() {
     measureScreen();
     const asked: Early = {};
     early = asked;
     return new Promise<void>((answered) => {
+      const ended = (): void => {
+        asked.ended = true;
+        if (asked.busy) $u.hideBusy();
+        answered();
+      };
       askCases(
         '',
         'all',
         (reply) => {
+          ended();
           if (asked.then) asked.then(reply);
           else asked.reply = reply;
-          answered();
         },
-        answered,
+        ended,
+        false,
       );
     });
   },
