@@ -555,6 +555,94 @@ test.describe('processing and hand-over', () => {
     });
   });
 
+  test('a directory of thousands: the rows in view are drawn as it scrolls, a search starts at the top, a deep user is sent', async ({
+    app,
+    fake,
+    page,
+  }) => {
+    script(fake);
+    const many = Array.from({ length: 3000 }, (_, i) => ({ id: `M${i}`, name: `用户${String(i).padStart(4, '0')}` }));
+    fake.get('/api/dialog-select-user/list', envelope(many, { count: many.length }));
+    await openTodo(app);
+    await chooseStep(page, fake, '报送审批', '同意');
+    const rows = picker(page).locator('.picker-user');
+    await expect(rows.first()).toHaveText('用户0000');
+    // The users the eye sees, top to bottom, as numbers.
+    const seen = () =>
+      page.evaluate(() => {
+        const content = document.querySelector('.picker-popup.modal-in .page-content')!;
+        const box = content.getBoundingClientRect();
+        const list = content.querySelector('.picker-users')!.getBoundingClientRect();
+        const numbers: number[] = [];
+        for (let y = Math.max(box.top, list.top) + 2; y < box.bottom - 2; y += 22) {
+          const row = document.elementFromPoint(box.left + box.width / 2, y)?.closest('.picker-user');
+          const n = Number(row?.textContent?.trim().slice(2));
+          if (row && numbers[numbers.length - 1] !== n) numbers.push(n);
+        }
+        return numbers;
+      });
+    // What the eye sees once the scrolling has come to rest.
+    const atRest = async () => {
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = JSON.stringify(await seen());
+          const still = now === last;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      return JSON.parse(last) as number[];
+    };
+    const consecutive = (numbers: number[]) => numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1);
+    // Once the picker has slid in, the eye sees its first users.
+    await expect.poll(async () => (await seen())[0]).toBe(0);
+    expect(consecutive(await seen())).toBe(true);
+
+    // Scrolled by the wheel deep into the list: the users there, in order, and still few rows drawn.
+    await picker(page).locator('.page-content').hover();
+    for (let i = 0; i < 15; i++) await page.mouse.wheel(0, 4400);
+    const deep = await atRest();
+    expect(deep[0]).toBeGreaterThan(1000);
+    expect(deep.length).toBeGreaterThan(8);
+    expect(consecutive(deep)).toBe(true);
+    expect(await rows.count()).toBeLessThan(60);
+    // Scrolled back a little: the rows above come in, those in view stay where they were.
+    const kept = await rows.filter({ hasText: `用户${String(deep[3]).padStart(4, '0')}` }).elementHandle();
+    await page.mouse.wheel(0, -300);
+    const back = await atRest();
+    expect(back[0]).toBeLessThan(deep[0]);
+    expect(consecutive(back)).toBe(true);
+    expect(await kept!.evaluate((el) => el.isConnected)).toBe(true);
+
+    // By the keyboard, row after row: the rows come as the focus goes down, and the focus stays on them.
+    await page.mouse.wheel(0, -100000);
+    expect((await atRest())[0]).toBe(0);
+    await rows.first().locator('button').focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveText('用户0040');
+    expect(await rows.count()).toBeLessThan(60);
+
+    // A search shows its users from the top; cleared, the list starts at its top again.
+    await picker(page).locator('.picker-search').fill('用户2999');
+    await expect(rows).toHaveText(['用户2999']);
+    expect(await seen()).toEqual([2999]);
+    await picker(page).locator('.picker-search').fill('');
+    await expect(rows.first()).toHaveText('用户0000');
+    await expect.poll(async () => (await seen())[0]).toBe(0);
+
+    // A user far down is picked by a tap where it is shown.
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 4400);
+    const far = await atRest();
+    expect(far[0]).toBeGreaterThan(800);
+    const target = far[2];
+    const name = `用户${String(target).padStart(4, '0')}`;
+    await rows.filter({ hasText: name }).tap();
+    await confirm(page, `确定选择${name}吗？`);
+    await finished(page, fake, 'task-process 成功');
+    expect(fake.sent('/workflow/rest/task-process')[0].query).toMatchObject({ assignee: `M${target}` });
+  });
+
   test('the search waits 300 ms after the last change', async ({ app, fake, page }) => {
     script(fake);
     await openTodo(app);

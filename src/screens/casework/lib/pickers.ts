@@ -1,11 +1,10 @@
 import Popup from 'framework7/components/popup';
-import VirtualList from 'framework7/components/virtual-list';
 import 'framework7/components/popup/css';
-import 'framework7/components/virtual-list/css';
 import 'framework7/components/searchbar/css';
 import { $u } from '../../../common/u';
 import { useComponents } from '../../../shell/framework';
 import { matching, prepareSearch, type UserDirectoryEntry } from './user-search';
+import { rowWindow } from './row-window';
 
 export { matching, type UserDirectoryEntry };
 
@@ -45,7 +44,7 @@ async function openPicker(
   onUser: (user: UserDirectoryEntry) => void,
   wire: (el: HTMLElement, picker: Picker) => void,
 ): Promise<Picker> {
-  const app = await useComponents(Popup, VirtualList);
+  const app = await useComponents(Popup);
   const ok = parts.ok ? '<a href="#" class="link color-blue picker-ok">确定</a>' : '';
   const popup = app.popup.create({
     content: `<div class="popup picker-popup">
@@ -64,21 +63,19 @@ async function openPicker(
         </div></div>
         <div class="page-content">
           ${parts.chosen ? '<div class="picker-chosen" aria-live="polite"></div>' : ''}
-          <div class="list picker-users virtual-list simple-list list-strong-ios list-dividers-ios no-margin-top" style="position:static"></div>
+          <div class="list picker-users simple-list list-strong-ios list-dividers-ios no-margin-top"></div>
         </div>
       </div></div></div>`,
     closeByBackdropClick: false,
   });
   const el = popup.el as HTMLElement;
   let shown = users;
-  const vl = app.virtualList.create({
-    el: el.querySelector<HTMLElement>('.picker-users')!,
+  const rows = rowWindow({
+    list: el.querySelector<HTMLElement>('.picker-users')!,
+    scroller: el.querySelector<HTMLElement>('.page-content')!,
+    rowHeight: ROW_HEIGHT,
     items: shown,
-    height: ROW_HEIGHT,
-    // Half a screen of rows above and below the view: each search and scroll draws little.
-    rowsBefore: Math.ceil(window.innerHeight / ROW_HEIGHT / 2),
-    rowsAfter: Math.ceil(window.innerHeight / ROW_HEIGHT / 2),
-    renderItem: (user: UserDirectoryEntry) =>
+    row: (user: UserDirectoryEntry) =>
       `<li class="picker-user" data-id="${escape(user.id)}"><button type="button" class="picker-user-pick">${escape(user.name)}</button></li>`,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -95,7 +92,7 @@ async function openPicker(
     clearTimeout(timer);
     timer = setTimeout(() => {
       shown = found;
-      vl.replaceAllItems(shown);
+      rows.show(shown);
     }, SEARCH_DELAY_MS);
     found = matching(users, search.value);
   });
@@ -113,7 +110,7 @@ async function openPicker(
   };
   popup.on('closed', () => {
     clearTimeout(timer);
-    vl.destroy();
+    rows.destroy();
     popup.destroy();
     el.remove();
   });
