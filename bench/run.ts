@@ -66,8 +66,13 @@ function gzipKbOf(dir: string, address: string): number {
   return kb;
 }
 
+/** The home screen's service tiles, as its layout lists them. */
+const HOME_TILES = (
+  fs.readFileSync(path.resolve('src/screens/public/home.html'), 'utf8').match(/class="home-tile[ "]/g) ?? []
+).length;
+
 /**
- * Home is ready when the home screen is current, its twelve tiles are laid out inside the window,
+ * Home is ready when the home screen is current, all its tiles are laid out inside the window,
  * and the carousel has its slides with the dots under them. Recorded in the page as it happens.
  */
 // Kept as text: the page must get it exactly as written, not as the TypeScript runner rewrote it.
@@ -80,7 +85,7 @@ const WATCH_HOME_READY = `(() => {
     const home = document.querySelector('.view-main > .page.page-current[data-name="home"]');
     if (!home) return false;
     const tiles = [...home.querySelectorAll('.home-tile')];
-    if (tiles.length !== 12) return false;
+    if (tiles.length !== ${HOME_TILES}) return false;
     const inView = tiles.every((t) => {
       const r = t.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.bottom <= window.innerHeight;
