@@ -122,7 +122,7 @@ type Params = Record<string, string | undefined>;
 const LOGIC_WAIT_MS = 800;
 /**
  * How long a screen waits for what its `opening` asked for: a quick reply is drawn with the screen,
- * in its first frame; a slower one comes into the opened screen.
+ * in its first frame, with no busy indicator; a slower one comes into the opened screen under it.
  */
 const OPENING_WAIT_MS = 300;
 
@@ -180,8 +180,19 @@ export function buildRoutes(): Router.RouteParameters[] {
                 setTimeout(open);
                 return;
               }
-              setTimeout(open, OPENING_WAIT_MS);
-              asked.then(open, open);
+              // A reply slower than the wait comes into the opened screen, under the busy indicator.
+              let busy = false;
+              const wait = setTimeout(() => {
+                busy = true;
+                $u.showBusy();
+                open();
+              }, OPENING_WAIT_MS);
+              const end = () => {
+                clearTimeout(wait);
+                if (busy) $u.hideBusy();
+                open();
+              };
+              asked.then(end, end);
             });
           },
           () => reject(),

@@ -18,8 +18,10 @@ export interface PageContext {
 export interface PageLogic {
   /**
    * Runs as the screen's route resolves, before the screen is laid out: what the screen asks first
-   * can go out here and be handed to `init`. Given a promise of its reply, the screen is built once
-   * the reply is in (if it comes quickly), so that the first frame shows it.
+   * can go out here and be handed to `init`. Given a promise that settles as its request ends, the
+   * screen is built once the reply is in (if it comes quickly), so that the first frame shows it; a
+   * slower reply comes into the opened screen under the busy indicator, so the request itself goes
+   * without one.
    */
   opening?(route: Pick<PageContext, 'query' | 'params'>): void | Promise<unknown>;
   init?(page: PageContext): void | Promise<void>;

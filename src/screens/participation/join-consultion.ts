@@ -4,7 +4,7 @@ import type { PageLogic } from '../../shell/types';
 import { $u } from '../../common/u';
 import { useComponents } from '../../shell/framework';
 import { openHub } from './lib/report-form';
-import { textOf } from './lib/reports';
+import { textOf } from '../../common/text';
 
 /** The consultation form: a description only, posted as the form itself. */
 const joinConsultion: PageLogic = {

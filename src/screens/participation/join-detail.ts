@@ -3,7 +3,8 @@ import { $u } from '../../common/u';
 import { call } from '../../common/api';
 import { REPORT_BADGES } from '../../common/report-states';
 import { templateOf } from '../../common/template';
-import { arrayOf, bindPlaces, bindStripViewer, caseLabel, defaultAvatar, startStrips, textOf } from './lib/reports';
+import { arrayOf, bindPlaces, bindStripViewer, caseLabel, defaultAvatar, startStrips } from './lib/reports';
+import { textOf } from '../../common/text';
 
 type Picture = { sourceType?: unknown; path?: unknown };
 

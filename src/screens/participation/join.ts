@@ -17,8 +17,8 @@ import {
   picturePaths,
   selectTab,
   startStrips,
-  textOf,
 } from './lib/reports';
+import { textOf } from '../../common/text';
 
 /** The list request of each tab: page 1 of four, always. */
 export const HUB_LISTS: Record<string, { request: 'reportsPublic' | 'consultationsPublic'; responseType: string }> = {

@@ -81,62 +81,26 @@ function askCases(st: string, cata: string, then: Shown, failed?: () => void, bu
   call('myCases', params, then, failed, busy);
 }
 
-/** The unfiltered list asked for as the screen opens: its reply, or who waits for it. */
-interface Early {
-  reply?: ReplyEnvelope;
-  then?: Shown;
-  /** The request has ended, answered or not. */
-  ended?: boolean;
-  /** The busy indicator is up for it. */
-  busy?: boolean;
-}
-let early: Early | null = null;
+/** The unfiltered list asked for as the screen opens: its reply, or null when the request failed. */
+let early: Promise<ReplyEnvelope | null> | null = null;
 
-/**
- * Hands the early list to `then` once it is in; false when none was asked for. A list still on its
- * way as the screen opens puts up the busy indicator until it ends.
- */
+/** Hands the early list to `then` once it is in; false when none was asked for. */
 function takeEarly(then: Shown): boolean {
   const asked = early;
   early = null;
   if (!asked) return false;
-  if (asked.reply) then(asked.reply);
-  else {
-    asked.then = then;
-    if (!asked.ended) {
-      asked.busy = true;
-      $u.showBusy();
-    }
-  }
+  void asked.then((reply) => reply && then(reply));
   return true;
 }
 
 /** "我的案件": the citizen's applications of every kind, filtered by state and kind. */
 const mycaseList: PageLogic = {
-  // The list leaves before the framework builds the screen; a quick reply is drawn with it, and
-  // needs no busy indicator.
+  // The list leaves before the framework builds the screen; a quick reply is drawn with it. The
+  // route puts up the busy indicator for a slow one.
   opening() {
     measureScreen();
-    const asked: Early = {};
-    early = asked;
-    return new Promise<void>((answered) => {
-      const ended = (): void => {
-        asked.ended = true;
-        if (asked.busy) $u.hideBusy();
-        answered();
-      };
-      askCases(
-        '',
-        'all',
-        (reply) => {
-          ended();
-          if (asked.then) asked.then(reply);
-          else asked.reply = reply;
-        },
-        ended,
-        false,
-      );
-    });
+    early = new Promise((settle) => askCases('', 'all', settle, () => settle(null), false));
+    return early;
   },
 
   init(page) {

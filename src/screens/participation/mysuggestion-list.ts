@@ -14,8 +14,8 @@ import {
   picturePaths,
   selectTab,
   startStrips,
-  textOf,
 } from './lib/reports';
+import { textOf } from '../../common/text';
 
 /** Opening and the complaints' refresh ask with `stats=1`; tab taps and the suggestions without. */
 export const OWN_LISTS = {

@@ -31,7 +31,6 @@ export interface CaseRecord {
   [field: string]: unknown;
 }
 
-const text = textOf;
 /** A card's label: a kind with a wizard per type by the record's type. */
 const labelOf = (kind: KindEntry, r: CaseRecord): string => recordVariant(kind, r).caseLabel;
 
@@ -42,7 +41,7 @@ export const CASE_KINDS: Record<string, KindRow> = Object.fromEntries(
     {
       base: `/${kind.prefix}/`,
       label: (r) => labelOf(kind, r),
-      subject: (r) => (kind.caseSubject === null ? labelOf(kind, r) : text(r[kind.caseSubject])),
+      subject: (r) => (kind.caseSubject === null ? labelOf(kind, r) : textOf(r[kind.caseSubject])),
     },
   ]),
 );
@@ -73,7 +72,7 @@ export function caseState(status: number) {
 
 /** One card of the list, for the kind filter `cata` the list was loaded with. */
 export function caseCard(record: CaseRecord, cata: string): CaseCard {
-  const id = text(record.id);
+  const id = textOf(record.id);
   const status = Number(record.status);
   const state = Number.isFinite(status) ? caseState(status) : null;
   let base: string;
@@ -85,13 +84,13 @@ export function caseCard(record: CaseRecord, cata: string): CaseCard {
     label = kind.label(record);
     subject = kind.subject(record);
   } else {
-    base = text(record.url).replace('/kzv', '');
-    const byUrl = KINDS.find((k) => caseUrl(k) === text(record.url));
-    label = byUrl && byUrl.variants.length > 1 ? labelOf(byUrl, record) : text(record.catagory);
-    subject = text(record.work);
+    base = textOf(record.url).replace('/kzv', '');
+    const byUrl = KINDS.find((k) => caseUrl(k) === textOf(record.url));
+    label = byUrl && byUrl.variants.length > 1 ? labelOf(byUrl, record) : textOf(record.catagory);
+    subject = textOf(record.work);
   }
   const typed = KINDS.some((k) => k.variants.length > 1 && `/${k.prefix}/` === base);
-  const typePart = typed ? `&type=${text(record.type)}` : '';
+  const typePart = typed ? `&type=${textOf(record.type)}` : '';
   const route = state ? `${base}${state.step}?id=${id}${typePart}` : '';
   const table = DELETE_TABLES[label] ?? '';
   return {
@@ -101,7 +100,7 @@ export function caseCard(record: CaseRecord, cata: string): CaseCard {
     badgeColor: state?.color ?? 'gray',
     label,
     subject,
-    createTime: text(record.createTime),
+    createTime: textOf(record.createTime),
     route,
     table,
     deletable: status === 2 && table !== '',

@@ -8,7 +8,8 @@ import { $device } from '../../../device/index';
 import { nav } from '../../../shell/nav';
 import { runState, takePublishInfo } from '../../../common/run-state';
 import type { PublishInfo } from '../../../common/record-types';
-import { FORM_CASE_TYPES, textOf } from './reports';
+import { FORM_CASE_TYPES } from './reports';
+import { textOf } from '../../../common/text';
 import { loadViewer } from '../../../shell/load-viewer';
 
 /** The slots of a complaint's photos, saved right after the complaint itself. */

@@ -50,8 +50,6 @@ export function caseLabel(type: unknown, lowest = 2): string {
   return code >= lowest ? (CASE_LABELS[code] ?? '') : '';
 }
 
-export { textOf };
-
 /** The reply's `array` when the server carried the request out; a refusal shows its message and gives null. */
 export function arrayOf(reply: ReplyEnvelope): Array<Record<string, unknown>> | null {
   if (reply.code !== 1) {
