@@ -296,6 +296,39 @@ test.describe('my cases', () => {
     expect(fake.sent('/api/kzv_manage_duty/delete').map((d) => d.search)).toEqual(['?id=9999']);
   });
 
+  test('a long list read by the keyboard: Tab goes card by card past the screen, and back up with Shift+Tab', async ({
+    page,
+    app,
+    fake,
+  }) => {
+    // Being handled, none of them can be swiped away: one stop per card.
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      ...CASES[1],
+      id: String(i + 1),
+      status: 3,
+      work: `管线开挖第${i + 1}段`,
+    }));
+    scriptCases(fake, () => many);
+    await app.open({ user: citizen, path: '/user/mycase-list' });
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('.mycase-card')?.querySelector('.item-subtitle')?.textContent,
+      );
+    const first = cards(page).first().locator('.mycase-open');
+    await expect(first).toContainText('管线开挖第1段');
+    await first.focus();
+    for (let n = 2; n <= 40; n++) {
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe(`管线开挖第${n}段`);
+    }
+    await expect(page.locator(':focus')).toBeInViewport();
+    for (let n = 39; n >= 30; n--) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toBe(`管线开挖第${n}段`);
+    }
+    await page.keyboard.press('Enter');
+    await expect(screen(page)).not.toHaveAttribute('data-name', 'mycase-list');
+  });
   test('with no records it says so', async ({ page, app, fake }) => {
     scriptCases(fake, () => []);
     await app.open({ user: citizen, path: '/user/mycase-list' });

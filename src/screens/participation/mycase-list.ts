@@ -1,9 +1,7 @@
 import 'framework7/components/swipeout/css';
 import 'framework7/components/radio/css';
-import 'framework7/components/virtual-list/css';
 import './lib/participation.css';
 import Swipeout from 'framework7/components/swipeout';
-import VirtualList from 'framework7/components/virtual-list';
 import type { PageLogic } from '../../shell/types';
 import type { ReplyEnvelope } from '../../common/types';
 import { $u } from '../../common/u';
@@ -12,12 +10,8 @@ import { call, callAt } from '../../common/api';
 import { nav } from '../../shell/nav';
 import { templateOf } from '../../common/template';
 import { ifInstalled, useComponents } from '../../shell/framework';
+import { rowWindow, type RowWindow } from '../../common/row-window';
 import { caseCard, type CaseCard, type CaseRecord } from './lib/cases';
-
-interface CardList {
-  replaceAllItems(items: CaseRecord[]): void;
-  destroy(): void;
-}
 
 /** A card's height when it cannot be measured (the screen not laid out yet). */
 const CARD_HEIGHT = 88;
@@ -106,7 +100,7 @@ const mycaseList: PageLogic = {
   init(page) {
     const { view } = page;
     const listEl = view.querySelector<HTMLElement>('.mycase-cards')!;
-    const list = listEl.querySelector<HTMLElement>('ul')!;
+    const list = listEl.querySelector<HTMLUListElement>('ul')!;
     const empty = view.querySelector<HTMLElement>('.mycase-empty')!;
     const mask = view.querySelector<HTMLElement>('.mycase-mask')!;
     const filters = { st: '', cata: 'all' };
@@ -115,30 +109,31 @@ const mycaseList: PageLogic = {
     // Only the cards near the screen are drawn: a citizen may have thousands of records.
     let shown: CaseRecord[] = [];
     let cardOf = cardMaker(filters.cata);
-    let cardList: CardList | null = null;
-    const windowed = async (records: CaseRecord[]): Promise<void> => {
-      const app = await useComponents(VirtualList);
+    let cardList: RowWindow<CaseRecord> | null = null;
+    const windowed = (records: CaseRecord[]): void => {
       if (!view.isConnected || shown !== records || cardList) return;
       // Every card has the same lines: the first one drawn gives the height of all.
       const height = (list.firstElementChild as HTMLElement | null)?.offsetHeight || CARD_HEIGHT;
-      cardList = app.virtualList.create({
-        el: listEl,
+      cardList = rowWindow({
+        list: listEl,
+        ul: list,
+        scroller: view.querySelector<HTMLElement>('.page-content')!,
+        rowHeight: height,
         items: records,
-        height,
-        cache: false,
-        renderItem: (record: CaseRecord) => cardsHtml([cardOf(record)]),
+        row: (record: CaseRecord) => cardsHtml([cardOf(record)]),
       });
       page.page.$el.once('page:beforeremove', () => cardList?.destroy());
     };
-    const draw = (records: CaseRecord[]): void => {
+    /** `keepPlace`: the list stays where it is scrolled to (a card went); otherwise it starts at the top. */
+    const draw = (records: CaseRecord[], keepPlace = false): void => {
       shown = records;
-      if (cardList) return cardList.replaceAllItems(records);
-      // A short list is drawn whole: it costs less than measuring and windowing it. A long one
-      // shows its first screen at once and is handed to the virtual list once that is painted.
+      if (cardList) return keepPlace ? cardList.replace(records) : cardList.show(records);
+      // A short list is drawn whole: it costs less than windowing it. A long one shows its first
+      // screen at once and is windowed once that is painted.
       const long = records.length > FLAT_CARDS;
       const first = long ? records.slice(0, screenful) : records;
       list.innerHTML = cardsHtml(first.map(cardOf));
-      if (long) afterPaint(() => void windowed(records));
+      if (long) afterPaint(() => windowed(records));
     };
     const forget = (card: HTMLElement): void => {
       const { id, table } = card.dataset;
@@ -147,6 +142,7 @@ const mycaseList: PageLogic = {
           const c = cardOf(r);
           return !(c.id === id && c.table === table);
         }),
+        true,
       );
     };
 

@@ -4,7 +4,7 @@ import 'framework7/components/searchbar/css';
 import { $u } from '../../../common/u';
 import { useComponents } from '../../../shell/framework';
 import { matching, prepareSearch, type UserDirectoryEntry } from './user-search';
-import { rowWindow } from './row-window';
+import { rowWindow } from '../../../common/row-window';
 
 export { matching, type UserDirectoryEntry };
 

@@ -1,18 +1,22 @@
 /**
  * A scrolled list of rows of one height, of which only those near the view are in the document:
- * a picker over a county's whole staff. A redraw measures nothing (the rows' places follow from
- * their height), and rows that stay near the view stay in the document, so a focused row keeps its
- * focus as the list scrolls.
+ * a picker over a county's whole staff, a citizen's thousands of cases. A redraw measures nothing
+ * (the rows' places follow from their height), and rows that stay near the view stay in the
+ * document, so a focused row keeps its focus as the list scrolls.
  */
 export interface RowWindow<T> {
   /** Shows these items instead, from the top of the list. */
   show(items: readonly T[]): void;
+  /** Shows these items instead where the list is scrolled to: one was taken out, say. */
+  replace(items: readonly T[]): void;
   destroy(): void;
 }
 
 export interface RowWindowOptions<T> {
-  /** The list's element; the rows go into a `ul` made inside it. */
+  /** The list's element; the rows go into a `ul` made inside it, or into `ul`. */
   list: HTMLElement;
+  /** The list's own `ul`, whose rows, if any, are those of the first items: they are kept. */
+  ul?: HTMLUListElement;
   /** What scrolls the list. */
   scroller: HTMLElement;
   rowHeight: number;
@@ -23,12 +27,12 @@ export interface RowWindowOptions<T> {
 
 export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
   const { list, scroller, rowHeight, row } = options;
-  const ul = document.createElement('ul');
+  const ul = options.ul ?? document.createElement('ul');
   // The rows above the drawn ones are the list's padding, the whole list its height: the scroll
   // bar is the whole list's, and nothing the browser would anchor its scrolling to moves.
   ul.style.boxSizing = 'border-box';
   ul.style.overflowAnchor = 'none';
-  list.append(ul);
+  if (!ul.parentElement) list.append(ul);
   const template = document.createElement('template');
 
   let items: readonly T[] = [];
@@ -106,10 +110,23 @@ export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
     }
     draw(true);
   };
-  show(options.items);
+
+  items = options.items;
+  scrolled = scroller.scrollTop;
+  ul.style.height = `${items.length * rowHeight}px`;
+  // Rows already drawn for the first items stay: the handover from a first screenful draws only what it lacked.
+  drawn = [...ul.children] as HTMLElement[];
+  draw(drawn.length === 0 || drawn.length > items.length);
 
   return {
     show,
+    replace(next: readonly T[]) {
+      items = next;
+      ul.style.height = `${items.length * rowHeight}px`;
+      // The scroller keeps its place unless the list got too short for it.
+      scrolled = scroller.scrollTop;
+      draw(true);
+    },
     destroy() {
       scroller.removeEventListener('scroll', onScroll);
     },
