@@ -54,13 +54,23 @@ export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
     range.deleteContents();
   };
 
+  /** A screen reader hears each row's place in the whole list, not only among the drawn ones. */
+  const number = (rows: HTMLElement[], start: number): HTMLElement[] => {
+    const size = String(items.length);
+    rows.forEach((el, i) => {
+      el.setAttribute('aria-posinset', String(start + i + 1));
+      el.setAttribute('aria-setsize', size);
+    });
+    return rows;
+  };
+
   const rowsOf = (start: number, end: number): HTMLElement[] => {
     if (end <= start) return [];
     template.innerHTML = items
       .slice(start, end)
       .map((item) => row(item))
       .join('');
-    return [...template.content.children] as HTMLElement[];
+    return number([...template.content.children] as HTMLElement[], start);
   };
 
   /** Draws the rows from half a view above the view to half a view below it; `fresh`: none of the drawn stays. */
@@ -115,7 +125,7 @@ export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
   scrolled = scroller.scrollTop;
   ul.style.height = `${items.length * rowHeight}px`;
   // Rows already drawn for the first items stay: the handover from a first screenful draws only what it lacked.
-  drawn = [...ul.children] as HTMLElement[];
+  drawn = number([...ul.children] as HTMLElement[], 0);
   draw(drawn.length === 0 || drawn.length > items.length);
 
   return {

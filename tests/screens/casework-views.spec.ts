@@ -621,11 +621,14 @@ test.describe('processing and hand-over', () => {
     await rows.first().locator('button').focus();
     for (let i = 0; i < 40; i++) await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveText('用户0040');
+    await expect(rows.filter({ hasText: '用户0040' })).toHaveAttribute('aria-posinset', '41');
+    await expect(rows.filter({ hasText: '用户0040' })).toHaveAttribute('aria-setsize', '3000');
     expect(await rows.count()).toBeLessThan(60);
 
     // A search shows its users from the top; cleared, the list starts at its top again.
     await picker(page).locator('.picker-search').fill('用户2999');
     await expect(rows).toHaveText(['用户2999']);
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '1');
     expect(await seen()).toEqual([2999]);
     await picker(page).locator('.picker-search').fill('');
     await expect(rows.first()).toHaveText('用户0000');

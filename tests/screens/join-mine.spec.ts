@@ -286,12 +286,18 @@ test.describe('my cases', () => {
     }).toPass({ timeout: 10000 });
     expect(await nodes()).toBeLessThan(600);
 
+    // A screen reader hears each card's place in the whole list.
     const last = cards(page).filter({ hasText: '管线开挖第9999段' });
+    await expect(last).toHaveAttribute('aria-posinset', '9999');
+    await expect(last).toHaveAttribute('aria-setsize', '10000');
+    await expect(cards(page).first()).toHaveAttribute('aria-setsize', '10000');
     await swipeToReveal(page, last);
     await last.getByText('删除').tap();
     await page.locator('.dialog.modal-in .dialog-button', { hasText: '确定' }).click();
     await expect(screen(page).getByText('管线开挖第9999段')).toHaveCount(0);
     await expect(screen(page).getByText('管线开挖第10000段')).toBeInViewport();
+    await expect(cards(page).filter({ hasText: '管线开挖第10000段' })).toHaveAttribute('aria-posinset', '9999');
+    await expect(cards(page).filter({ hasText: '管线开挖第10000段' })).toHaveAttribute('aria-setsize', '9999');
     await expect(screen(page).getByText('管线开挖第9998段')).toBeVisible();
     expect(fake.sent('/api/kzv_manage_duty/delete').map((d) => d.search)).toEqual(['?id=9999']);
   });
