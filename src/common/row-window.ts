@@ -109,10 +109,14 @@ export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
   };
   scroller.addEventListener('scroll', onScroll, { passive: true });
 
-  const show = (next: readonly T[]): void => {
+  /** The list's height is the whole list's: the scroll bar shows where the drawn rows are among all. */
+  const take = (next: readonly T[]): void => {
     items = next;
-    from = 0;
     ul.style.height = `${items.length * rowHeight}px`;
+  };
+
+  const show = (next: readonly T[]): void => {
+    take(next);
     // New items start at the top; the scroller is moved only when it is not there already.
     if (scrolled > 0) {
       scroller.scrollTop = 0;
@@ -121,9 +125,8 @@ export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
     draw(true);
   };
 
-  items = options.items;
+  take(options.items);
   scrolled = scroller.scrollTop;
-  ul.style.height = `${items.length * rowHeight}px`;
   // Rows already drawn for the first items stay: the handover from a first screenful draws only what it lacked.
   drawn = number([...ul.children] as HTMLElement[], 0);
   draw(drawn.length === 0 || drawn.length > items.length);
@@ -131,8 +134,7 @@ export function rowWindow<T>(options: RowWindowOptions<T>): RowWindow<T> {
   return {
     show,
     replace(next: readonly T[]) {
-      items = next;
-      ul.style.height = `${items.length * rowHeight}px`;
+      take(next);
       // The scroller keeps its place unless the list got too short for it.
       scrolled = scroller.scrollTop;
       draw(true);
