@@ -5,8 +5,10 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 /**
  * The long lists of the client at a county's scale, in the phone viewport at 4x CPU slowdown,
  * against a scripted server in this process: "我的案件" with 100 and 10,000 records (tap to first
- * card, beside the fetch and parse of the same reply), the handler picker over 99,999 users (first
- * and second opening) and its search, beside filtering the same names in the page.
+ * card, beside the fetch and parse of the same reply, and again on a second opening), the handler
+ * picker over 99,999 users (first and second opening) and its search, beside filtering the same
+ * names in the page; and, as the floor under the list figures, the opening of a screen that asks
+ * the server nothing.
  */
 const CASES = (process.env.BENCH_LIST_CASES || '100,10000').split(',').map(Number);
 const USERS = 99999;
@@ -75,9 +77,26 @@ export default async function (): Promise<Array<[string, string]>> {
     );
   const rows: Array<[string, string]> = [];
   try {
+    // What opening any screen costs, with no request to wait for: the floor under the lists' figures.
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { page, context } = await open(browser, CITIZEN, (fake) => {
+        fake.get('/lmw/list', envelope([], { count: 0 }));
+      });
+      await navigate(page, '/user/user/');
+      await current(page).locator('a[href="/user/app-setup/"]').waitFor();
+      await page.waitForTimeout(1000);
+      const took = await arm(page, 'click', '.page[data-name="app-setup"]');
+      await current(page).locator('a[href="/user/app-setup/"]').click();
+      bare.push(await took());
+      await context.close();
+    }
+    rows.push([`a screen that asks nothing ("设置"): tap → first frame`, ms(bare)]);
+
     for (const n of CASES) {
       const body = JSON.stringify({ code: 1, msg: '', data: cases(n), count: n });
       const firsts: number[] = [];
+      const seconds: number[] = [];
       const parses: number[] = [];
       const nodes: number[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -99,10 +118,22 @@ export default async function (): Promise<Array<[string, string]>> {
         await current(page).locator('a[href="/user/mycase-list"]').click();
         firsts.push(await took());
         nodes.push(await page.locator('.page[data-name="mycase-list"] *').count());
+        // Back to the personal centre and in again: the same reply, with the screen's code run once already.
+        await page.waitForTimeout(1000);
+        await page.evaluate(() =>
+          (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back(),
+        );
+        await current(page).locator('a[href="/user/mycase-list"]').waitFor();
+        await page.locator('.page[data-name="mycase-list"]').waitFor({ state: 'detached' });
+        await page.waitForTimeout(1000);
+        const again = await arm(page, 'click', '.page[data-name="mycase-list"] .mycase-card');
+        await current(page).locator('a[href="/user/mycase-list"]').click();
+        seconds.push(await again());
         await context.close();
       }
       rows.push([`我的案件, ${n} records: tap → first card`, ms(firsts)]);
       rows.push([`  reference: fetch and parse of the same reply`, ms(parses)]);
+      rows.push([`  second opening in the same run of the app`, ms(seconds)]);
       rows.push([`  DOM nodes of the screen`, String(median(nodes))]);
     }
 
