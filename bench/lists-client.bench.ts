@@ -78,20 +78,31 @@ export default async function (): Promise<Array<[string, string]>> {
   const rows: Array<[string, string]> = [];
   try {
     // What opening any screen costs, with no request to wait for: the floor under the lists' figures.
+    // Its first opening also loads the screen's code; the second has it.
     const bare: number[] = [];
+    const bareAgain: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const { page, context } = await open(browser, CITIZEN, (fake) => {
         fake.get('/lmw/list', envelope([], { count: 0 }));
       });
       await navigate(page, '/user/user/');
-      await current(page).locator('a[href="/user/app-setup/"]').waitFor();
-      await page.waitForTimeout(1000);
-      const took = await arm(page, 'click', '.page[data-name="app-setup"]');
-      await current(page).locator('a[href="/user/app-setup/"]').click();
-      bare.push(await took());
+      for (const opened of [bare, bareAgain]) {
+        await current(page).locator('a[href="/user/app-setup/"]').waitFor();
+        await page.locator('.page[data-name="app-setup"]').waitFor({ state: 'detached' });
+        await page.waitForTimeout(1000);
+        const took = await arm(page, 'click', '.page[data-name="app-setup"]');
+        await current(page).locator('a[href="/user/app-setup/"]').click();
+        opened.push(await took());
+        await current(page).locator('.title', { hasText: '设置' }).waitFor();
+        await page.waitForTimeout(1000);
+        await page.evaluate(() =>
+          (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back(),
+        );
+      }
       await context.close();
     }
     rows.push([`a screen that asks nothing ("设置"): tap → first frame`, ms(bare)]);
+    rows.push([`  second opening`, ms(bareAgain)]);
 
     for (const n of CASES) {
       const body = JSON.stringify({ code: 1, msg: '', data: cases(n), count: n });
