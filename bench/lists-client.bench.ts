@@ -75,6 +75,17 @@ export default async function (): Promise<Array<[string, string]>> {
       (x) => (window as unknown as { mainView: { router: { navigate(p: string): void } } }).mainView.router.navigate(x),
       p,
     );
+  const back = (page: Page) =>
+    page.evaluate(() => (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back());
+  /** Taps the current screen's link to a screen not open yet; the time to the frame that shows `shown`. */
+  const tapIn = async (page: Page, href: string, screen: string, shown: string) => {
+    await current(page).locator(`a[href="${href}"]`).waitFor();
+    await page.locator(`.page[data-name="${screen}"]`).waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    const took = await arm(page, 'click', `.page[data-name="${screen}"]${shown}`);
+    await current(page).locator(`a[href="${href}"]`).click();
+    return took();
+  };
   const rows: Array<[string, string]> = [];
   try {
     // What opening any screen costs, with no request to wait for: the floor under the lists' figures.
@@ -87,17 +98,10 @@ export default async function (): Promise<Array<[string, string]>> {
       });
       await navigate(page, '/user/user/');
       for (const opened of [bare, bareAgain]) {
-        await current(page).locator('a[href="/user/app-setup/"]').waitFor();
-        await page.locator('.page[data-name="app-setup"]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(1000);
-        const took = await arm(page, 'click', '.page[data-name="app-setup"]');
-        await current(page).locator('a[href="/user/app-setup/"]').click();
-        opened.push(await took());
+        opened.push(await tapIn(page, '/user/app-setup/', 'app-setup', ''));
         await current(page).locator('.title', { hasText: '设置' }).waitFor();
         await page.waitForTimeout(1000);
-        await page.evaluate(() =>
-          (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back(),
-        );
+        await back(page);
       }
       await context.close();
     }
@@ -124,22 +128,12 @@ export default async function (): Promise<Array<[string, string]>> {
           }, `${FAKE_ORIGIN}/lmw/pagelist?page=1&limit=10000`),
         );
         await navigate(page, '/user/user/');
-        await current(page).locator('a[href="/user/mycase-list"]').waitFor();
-        const took = await arm(page, 'click', '.page[data-name="mycase-list"] .mycase-card');
-        await current(page).locator('a[href="/user/mycase-list"]').click();
-        firsts.push(await took());
+        firsts.push(await tapIn(page, '/user/mycase-list', 'mycase-list', ' .mycase-card'));
         nodes.push(await page.locator('.page[data-name="mycase-list"] *').count());
         // Back to the personal centre and in again: the same reply, with the screen's code run once already.
         await page.waitForTimeout(1000);
-        await page.evaluate(() =>
-          (window as unknown as { mainView: { router: { back(): void } } }).mainView.router.back(),
-        );
-        await current(page).locator('a[href="/user/mycase-list"]').waitFor();
-        await page.locator('.page[data-name="mycase-list"]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(1000);
-        const again = await arm(page, 'click', '.page[data-name="mycase-list"] .mycase-card');
-        await current(page).locator('a[href="/user/mycase-list"]').click();
-        seconds.push(await again());
+        await back(page);
+        seconds.push(await tapIn(page, '/user/mycase-list', 'mycase-list', ' .mycase-card'));
         await context.close();
       }
       rows.push([`我的案件, ${n} records: tap → first card`, ms(firsts)]);
