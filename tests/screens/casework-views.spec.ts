@@ -595,9 +595,11 @@ test.describe('processing and hand-over', () => {
       return JSON.parse(last) as number[];
     };
     const consecutive = (numbers: number[]) => numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1);
-    // Once the picker has slid in, the eye sees its first users.
+    // Once the picker has slid in and come to rest, the eye sees its first users.
     await expect.poll(async () => (await seen())[0]).toBe(0);
-    expect(consecutive(await seen())).toBe(true);
+    const top = await atRest();
+    expect(top[0]).toBe(0);
+    expect(consecutive(top)).toBe(true);
 
     // Scrolled by the wheel deep into the list: the users there, in order, and still few rows drawn.
     await picker(page).locator('.page-content').hover();
