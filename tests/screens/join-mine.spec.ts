@@ -71,6 +71,15 @@ function scriptCases(fake: FakeServer, rows: (r: RecordedRequest) => unknown[] =
 
 const cards = (page: Page) => screen(page).locator('.mycase-card');
 
+/** `n` records of one kind, "管线开挖第1段" on, the i-th in the state `status(i)`. */
+const pipeCases = (n: number, status: (i: number) => number) =>
+  Array.from({ length: n }, (_, i) => ({
+    ...CASES[1],
+    id: String(i + 1),
+    status: status(i),
+    work: `管线开挖第${i + 1}段`,
+  }));
+
 /** A finger swipes the card to the left, which reveals its actions. */
 const swipeLeft = (page: Page, index: number) => swipeToReveal(page, cards(page).nth(index));
 
@@ -263,12 +272,7 @@ test.describe('my cases', () => {
     fake,
   }) => {
     // Every third record waits to be submitted and can be swiped away.
-    const many = Array.from({ length: 10000 }, (_, i) => ({
-      ...CASES[1],
-      id: String(i + 1),
-      status: i % 3 === 2 ? 2 : 3,
-      work: `管线开挖第${i + 1}段`,
-    }));
+    const many = pipeCases(10000, (i) => (i % 3 === 2 ? 2 : 3));
     scriptCases(fake, () => many);
     const started = Date.now();
     await app.open({ user: citizen, path: '/user/mycase-list' });
@@ -308,12 +312,7 @@ test.describe('my cases', () => {
     fake,
   }) => {
     // Being handled, none of them can be swiped away: one stop per card.
-    const many = Array.from({ length: 2000 }, (_, i) => ({
-      ...CASES[1],
-      id: String(i + 1),
-      status: 3,
-      work: `管线开挖第${i + 1}段`,
-    }));
+    const many = pipeCases(2000, () => 3);
     scriptCases(fake, () => many);
     await app.open({ user: citizen, path: '/user/mycase-list' });
     const focused = () =>
